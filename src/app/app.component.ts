@@ -1,0 +1,178 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  IonApp,
+  IonBadge,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNote,
+  IonRouterOutlet,
+  IonToolbar,
+  MenuController,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  chevronBack,
+  chevronForward,
+  chevronUp,
+  downloadOutline,
+  eye,
+  eyeOutline,
+  home,
+  hourglassOutline,
+  mailOutline,
+  mail,
+  menu,
+  receiptOutline,
+  settingsOutline,
+  starOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { AppConfig } from '../services/app-config';
+import { CommonHelper } from '../services/common-helper';
+import { HttpDataProvider } from '../services/http-data.provider';
+import { Logger } from '../services/logger';
+import { Navigation } from '../services/navigation';
+import { AppLifecycle } from '../services/platform/app-lifecycle';
+import { AppStore } from '../services/store';
+import { UpdateService } from '../services/update.service';
+import { BackButtonHandler } from './back-button';
+import { MENU_ROWS, pointsNote, type MenuRow } from './menu';
+
+export const UNREAD_REFRESH_MS = 300_000;
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+    IonBadge,
+    IonRouterOutlet,
+    TranslatePipe,
+  ],
+})
+export class MyApp {
+  private readonly platform = inject(Platform);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly update = inject(UpdateService);
+  private readonly data = inject(HttpDataProvider);
+  private readonly helper = inject(CommonHelper);
+  private readonly backKey = inject(BackButtonHandler);
+  private readonly translate = inject(TranslateService);
+  private readonly config = inject(AppConfig);
+  private readonly store = inject(AppStore);
+  private readonly nav = inject(Navigation);
+  private readonly menu = inject(MenuController);
+  private readonly logger = inject(Logger);
+
+  protected readonly rows = MENU_ROWS;
+  protected readonly integral = signal<number | string | undefined>(undefined);
+  protected readonly pointsNote = pointsNote;
+  protected readonly messageCount = signal(0);
+  private readonly outlet = viewChild.required(IonRouterOutlet);
+
+  constructor() {
+    addIcons({
+      calendarOutline,
+      chevronBack,
+      chevronForward,
+      chevronUp,
+      downloadOutline,
+      eye,
+      eyeOutline,
+      home,
+      hourglassOutline,
+      mail,
+      mailOutline,
+      menu,
+      receiptOutline,
+      settingsOutline,
+      starOutline,
+      timeOutline,
+    });
+    void this.platform.ready().then(() => this.start());
+  }
+
+  private start(): void {
+    this.nav.attachOutlet(this.outlet());
+    this.lifecycle.onResume(() => {
+      this.logger.log('===>platform resume');
+      void this.gotoRootPage();
+    });
+    void this.update.getVersionNumber().then((version) =>
+      this.data.regCheckUpdateAction(version, () => void this.update.checkUpdate(() => undefined)),
+    );
+    void this.lifecycle.prepareScreen();
+    this.backKey.register();
+    this.translate.setFallbackLang(this.config.LANG);
+    void this.translate.use(this.config.LANG);
+    setInterval(() => void this.refreshUnread(), UNREAD_REFRESH_MS);
+    void this.gotoRootPage();
+  }
+
+  /** The root page follows from what is stored: no token, no location, or both. */
+  async gotoRootPage(): Promise<void> {
+    try {
+      if (!(await this.store.get('token'))) {
+        await this.nav.setRoot('LoginPage');
+        return;
+      }
+      if (!(await this.store.get('factoryId'))) {
+        await this.nav.setRoot('LocationPage');
+        return;
+      }
+      void this.helper.getHasMessageAndAlert();
+      await this.helper.GoBackHomePage();
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    }
+  }
+
+  /**
+   * The periodic unread refresh. Signed out it does nothing (a tick would otherwise reset a
+   * half-typed sign-in form), and it only logs failures instead of stacking alerts offline.
+   */
+  async refreshUnread(): Promise<void> {
+    try {
+      if (await this.store.get('token')) await this.helper.getHasUnreadMessage(true);
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    }
+  }
+
+  protected async readBadge(): Promise<void> {
+    this.messageCount.set(Number((await this.store.get('messageCount')) ?? 0));
+  }
+
+  protected async onOpenMenu(): Promise<void> {
+    try {
+      this.integral.set(await this.helper.getIntegral());
+    } catch (e) {
+      this.integral.set('');
+      this.logger.log('===>catch:', e);
+    }
+  }
+
+  protected async open(row: MenuRow): Promise<void> {
+    await this.menu.close();
+    await (row.root ? this.nav.setRoot(row.page) : this.nav.push(row.page));
+  }
+}

@@ -1,0 +1,25 @@
+/** A row of the side menu: its text key, icon, and the page it sets as root or pushes. */
+export interface MenuRow {
+  readonly key: string;
+  readonly icon: string;
+  readonly page: string;
+  readonly root: boolean;
+  readonly extra?: 'points' | 'badge';
+}
+
+export const MENU_ROWS: readonly MenuRow[] = [
+  { key: 'APP.HOME', icon: 'calendar-outline', page: 'OrderPage', root: true },
+  { key: 'APP.PENDING', icon: 'hourglass-outline', page: 'WaitingUsePage', root: true },
+  { key: 'APP.HISTORY', icon: 'receipt-outline', page: 'ConsumeRecordPage', root: true },
+  { key: 'APP.OVERDUE', icon: 'time-outline', page: 'OverduePage', root: true },
+  { key: 'APP.POINTS', icon: 'star-outline', page: 'IntegralPage', root: false, extra: 'points' },
+  { key: 'APP.MSG', icon: 'mail-outline', page: 'unread-message', root: false, extra: 'badge' },
+  { key: 'APPQRCODE.TITLE', icon: 'download-outline', page: 'AppQrcodePage', root: false },
+];
+
+/** The points note: the balance as delivered, with the unit "分" unless it is empty or zero. */
+export function pointsNote(balance: number | string | null | undefined): string {
+  if (balance === null || balance === undefined || balance === '') return '';
+  // eslint-disable-next-line eqeqeq -- "0" and 0 both read as zero, as the server may send either
+  return balance == 0 ? String(balance) : `${balance}分`;
+}

@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonList, IonRadio, IonRadioGroup } from '@ionic/angular';
+import type { Id } from '../../services/store';
+import type { FactoryLocation } from '../../services/wire';
+import { sameId, type Region } from './regions';
+
+/** Regions as an accordion, one open at a time, each listing its locations as radio buttons. */
+@Component({
+  selector: 'location-tree',
+  templateUrl: './location-tree.component.html',
+  styleUrl: './location-tree.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItem, IonLabel, IonIcon, IonRadioGroup, IonRadio],
+})
+export class LocationTreeComponent {
+  readonly regions = input.required<readonly Region[]>();
+  readonly currentIndex = input(0);
+  readonly location = input<Id | null>(null);
+
+  readonly toggle = output<number>();
+  readonly choose = output<FactoryLocation>();
+
+  protected readonly compareIds = sameId;
+
+  protected chosen(region: Region, value: unknown): void {
+    const location = region.list.find((l) => sameId(l.id, value as Id));
+    if (location) this.choose.emit(location);
+  }
+}

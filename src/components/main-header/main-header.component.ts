@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { CommonHelper } from '../../services/common-helper';
+import { Navigation } from '../../services/navigation';
+
+/** Header of the home, order and pending orders pages: who is signed in, where, and shortcuts. */
+@Component({
+  selector: 'main-header',
+  templateUrl: './main-header.component.html',
+  styleUrl: './main-header.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonBadge, IonTitle],
+})
+export class MainHeaderComponent {
+  private readonly nav = inject(Navigation);
+  private readonly helper = inject(CommonHelper);
+
+  readonly userName = input('');
+  /** The welcome line, factory name included. */
+  readonly welcome = input('');
+  readonly messageCount = input(0);
+
+  protected gotoQRCodePage(): void {
+    void this.nav.push('qr-code');
+  }
+  protected gotoUnreadMessage(): void {
+    void this.nav.push('unread-message');
+  }
+  protected gotoHomePage(): void {
+    void this.helper.GoBackHomePage();
+  }
+  protected goSettingPage(): void {
+    void this.nav.push('setting');
+  }
+}

@@ -1,0 +1,97 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonCard, IonContent } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { register as registerSwiper } from 'swiper/element/bundle';
+import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { AppConfig } from '../../services/app-config';
+import { CommonHelper } from '../../services/common-helper';
+import { dayStartText } from '../../services/dates';
+import { HttpDataProvider } from '../../services/http-data.provider';
+import { Logger } from '../../services/logger';
+import { Navigation } from '../../services/navigation';
+import { AppStore, type Id } from '../../services/store';
+import type { TodayOrder } from '../../services/wire';
+
+registerSwiper();
+
+export const CAROUSEL_DELAY_MS = 2000;
+
+/** Greets the user and shows today's orders still to collect. */
+@Component({
+  selector: 'page-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonCard, TranslatePipe, MainHeaderComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export default class HomePage {
+  private readonly data = inject(HttpDataProvider);
+  private readonly helper = inject(CommonHelper);
+  private readonly store = inject(AppStore);
+  private readonly nav = inject(Navigation);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+  protected readonly config = inject(AppConfig);
+  protected readonly carouselDelay = CAROUSEL_DELAY_MS;
+
+  protected readonly userName = signal('');
+  protected readonly factoryId = signal<Id | null>(null);
+  protected readonly factoryName = signal('');
+  protected readonly messageCount = signal(0);
+  protected readonly orderList = signal<TodayOrder[]>([]);
+  protected readonly isNull = signal(false);
+  protected readonly welcome = computed(
+    () => `${this.translate.instant('HOME.WELCOME') as string}${this.factoryName()}`,
+  );
+
+  ionViewWillEnter(): void {
+    void this.store.get('factoryId').then((id) => {
+      if (!id) void this.nav.setRoot('LocationPage');
+    });
+    void this.store.get('factoryName').then((name) => this.factoryName.set(name ?? ''));
+    void this.store.get('userName').then((name) => this.userName.set(name ?? ''));
+    void this.getData();
+  }
+
+  ionViewDidEnter(): void {
+    this.isNull.set(this.orderList().length === 0);
+  }
+
+  async getData(): Promise<void> {
+    void this.helper.getHasUnreadMessage().then(async () => {
+      this.messageCount.set(Number((await this.store.get('messageCount')) ?? 0));
+    });
+    void this.store.get('factoryId').then((id) => this.factoryId.set(id));
+    void this.store.get('factoryName').then((name) => this.factoryName.set(name ?? ''));
+    this.orderList.set([]);
+    try {
+      const res = await this.data.fetchUserOrderData({ dinnerDate: dayStartText(), status: '0' });
+      this.orderList.set(res.body?.ctOrderList ?? []);
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    }
+  }
+
+  protected picture(order: TodayOrder): string {
+    return order.ctOrderProductList?.[0]?.blobPath ?? '';
+  }
+
+  protected gotoOrder(): void {
+    void this.nav.setRoot('OrderPage', {
+      factoryId: this.factoryId(),
+      factoryName: this.factoryName(),
+    });
+  }
+
+  protected gotoWaitingUse(): void {
+    void this.nav.setRoot('WaitingUsePage');
+  }
+}

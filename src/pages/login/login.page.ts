@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { CommonHelper } from '../../services/common-helper';
+import { dateTimeText } from '../../services/dates';
+import { Dialogs } from '../../services/dialogs';
+import { HttpDataProvider } from '../../services/http-data.provider';
+import { Logger } from '../../services/logger';
+import { Navigation } from '../../services/navigation';
+import { AppStore } from '../../services/store';
+
+/** The name to greet with: the text inside the first non-empty pair of parentheses, else all. */
+export function shortName(name: string): string {
+  return /\((.+?)\)/.exec(name)?.[1] ?? name;
+}
+
+@Component({
+  selector: 'page-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, FormsModule, TranslatePipe],
+})
+export default class LoginPage {
+  private readonly data = inject(HttpDataProvider);
+  private readonly helper = inject(CommonHelper);
+  private readonly dialogs = inject(Dialogs);
+  private readonly store = inject(AppStore);
+  private readonly nav = inject(Navigation);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+
+  protected readonly name = signal('');
+  protected readonly password = signal('');
+  protected readonly type = signal<'password' | 'text'>('password');
+  protected readonly btnStatus = signal(false);
+
+  /** Shows or hides the password; the press is kept from taking the focus away from the field. */
+  protected togglePassword(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    this.type.update((t) => (t === 'password' ? 'text' : 'password'));
+  }
+
+  async doLogin(): Promise<void> {
+    if (this.btnStatus()) return;
+    this.btnStatus.set(true);
+    const name = this.name();
+    const password = this.password();
+    if (!name || !password) {
+      this.btnStatus.set(false);
+      await this.plainAlert('COMMON.NO_CONTENT');
+      return;
+    }
+    void this.helper.LoadingShow(this.text('LOGIN.LOGINGIN'));
+    try {
+      const res = await this.data.checkLogin({ name, password });
+      if (!res.body) throw new Error('sign-in answer without body');
+      this.helper.LoadingHide();
+      this.btnStatus.set(false);
+      const token = res.body.token;
+      if (!token) {
+        await this.plainAlert('COMMON.EXCEPTION_TIPS');
+        return;
+      }
+      await this.signedIn(token, res.body.user?.code ?? '', res.body.name ?? '');
+    } catch (e) {
+      this.btnStatus.set(false);
+      this.helper.LoadingHide();
+      this.logger.log('===>catch:', e);
+    }
+  }
+
+  private async signedIn(token: string, code: string, name: string): Promise<void> {
+    void this.dialogs.toast({
+      message: this.text('LOGIN.SUC'),
+      duration: 1000,
+      position: 'middle',
+      cssClass: 'toast-ctrl',
+    });
+    const tokenWritten = this.store.set('token', token);
+    void tokenWritten.then(() => this.getHasMessage());
+    void this.store.set('userCode', code);
+    void this.store.set('userName', shortName(name));
+    // The next page's first call needs the token, so it waits until the token is stored.
+    await tokenWritten;
+    const factoryId = await this.store.get('factoryId');
+    await (factoryId ? this.helper.GoBackHomePage() : this.nav.setRoot('LocationPage'));
+  }
+
+  private async getHasMessage(): Promise<void> {
+    try {
+      const res = await this.data.fetchHasMessage({ pushDate: dateTimeText(), flag: '0' });
+      if (res.success) await this.store.set('messageCount', Number(res.body?.count ?? 0));
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    }
+  }
+
+  private async plainAlert(key: string): Promise<void> {
+    await this.dialogs.alert({ message: this.text(key), buttons: [this.text('COMMON.OK')] });
+  }
+
+  private text(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}

@@ -1,0 +1,152 @@
+import { Injectable, inject } from '@angular/core';
+import dayjs from 'dayjs';
+import type { AlertInput } from '@ionic/angular';
+import { dateTimeText } from './dates';
+import { Dialogs, type DialogHandle, type ToastOptions } from './dialogs';
+import { HttpDataProvider } from './http-data.provider';
+import { Logger } from './logger';
+import { Navigation } from './navigation';
+import { AppStore } from './store';
+
+/** Alerts opened here close by themselves after this long, running neither button's action. */
+export const ALERT_AUTO_CLOSE_MS = 20_000;
+
+/** Dialogs with Chinese defaults, the one shared loading indicator, and small shared chores. */
+@Injectable({ providedIn: 'root' })
+export class CommonHelper {
+  private readonly dialogs = inject(Dialogs);
+  private readonly data = inject(HttpDataProvider);
+  private readonly store = inject(AppStore);
+  private readonly nav = inject(Navigation);
+  private readonly logger = inject(Logger);
+
+  /** Held as a promise so that a hide issued while the indicator is still opening closes it too. */
+  private loading: Promise<DialogHandle> | null = null;
+
+  async Alert(message: string, onOk?: () => void, title = '提示', okText = '确定'): Promise<void> {
+    const alert = await this.dialogs.alert({
+      header: title,
+      message,
+      buttons: [{ text: okText, role: 'confirm' }],
+    });
+    this.autoClose(alert);
+    void alert.onDidDismiss().then(({ role }) => {
+      if (role === 'confirm') onOk?.();
+    });
+  }
+
+  async AlertWithInput(
+    title = '提示',
+    inputs: AlertInput[] = [],
+    onCancel?: () => void,
+    cancelText = '取消',
+    onOk?: (context: unknown, values: Record<string, string>) => void,
+    okText = '确定',
+    context?: unknown,
+  ): Promise<void> {
+    const alert = await this.dialogs.alert({
+      header: title,
+      inputs,
+      buttons: [
+        { text: cancelText, role: 'cancel' },
+        { text: okText, role: 'confirm' },
+      ],
+    });
+    this.autoClose(alert);
+    void alert.onDidDismiss().then(({ role, data }) => {
+      if (role === 'cancel') onCancel?.();
+      if (role === 'confirm') {
+        const values = (data as { values?: Record<string, string> } | undefined)?.values ?? {};
+        onOk?.(context, values);
+      }
+    });
+  }
+
+  Toast(message: string, position: ToastOptions['position'] = 'bottom', duration = 3000) {
+    return this.dialogs.toast({ message, position, duration });
+  }
+
+  LoadingShow(text = 'Please wait...', duration = 0): Promise<void> {
+    this.LoadingHide();
+    const shown = this.dialogs.loading({ message: text, duration });
+    this.loading = shown;
+    return shown.then(
+      () => undefined,
+      (e: unknown) => this.logger.log('===>catch:', e),
+    );
+  }
+
+  LoadingHide(): void {
+    const current = this.loading;
+    this.loading = null;
+    void current?.then((handle) => handle.dismiss()).catch(() => undefined);
+  }
+
+  /** Now since the epoch: whole seconds for "s" (either case), otherwise milliseconds. */
+  GetTimeStamp(unit = 's'): number {
+    const ms = Date.now();
+    return unit.toLowerCase() === 's' ? Math.floor(ms / 1000) : ms;
+  }
+
+  /**
+   * Refreshes the stored unread count. Never fails: the action layer has shown any message,
+   * unless `quiet` asked it to only log.
+   */
+  async getHasUnreadMessage(quiet = false): Promise<void> {
+    try {
+      const res = await this.data.fetchHasMessage(
+        { pushDate: dateTimeText(), flag: '0' },
+        { quiet },
+      );
+      if (res.success) await this.store.set('messageCount', Number(res.body?.count ?? 0));
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    }
+  }
+
+  /** The points balance at the stored location, or undefined. A failed call rejects. */
+  async getIntegral(): Promise<number | string | undefined> {
+    const factoryId = await this.store.get('factoryId');
+    if (factoryId === null || factoryId === '') return undefined;
+    const res = await this.data.getIntegral({ factoryId });
+    return res.success ? res.body?.balance : undefined;
+  }
+
+  /** At start: shows the newest unread message once while it is still valid. */
+  async getHasMessageAndAlert(): Promise<void> {
+    try {
+      const pushDate = dateTimeText();
+      const countRes = await this.data.fetchHasMessage({ pushDate, flag: '0' });
+      const count = Number(countRes.body?.count ?? 0);
+      if (countRes.success) await this.store.set('messageCount', count);
+      if (!(count > 0)) return;
+
+      const listRes = await this.data.fetchMessageListData({ pushDate, flag: '1' });
+      const message = listRes.success ? listRes.body?.sysMessageList?.[0] : undefined;
+      if (!message || !dayjs(pushDate).isBefore(dayjs(message.endDate ?? null))) return;
+
+      const alert = await this.dialogs.alert({
+        header: message.head || '消息提示',
+        message: message.body ?? '',
+        backdropDismiss: false,
+        buttons: [{ text: '确定', role: 'confirm' }],
+      });
+      const { role } = await alert.onDidDismiss();
+      if (role !== 'confirm') return;
+      await this.data.changeMessageStatus({ id: message.id });
+      await this.getHasUnreadMessage();
+      await this.GoBackHomePage();
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    }
+  }
+
+  GoBackHomePage(): Promise<void> {
+    return this.nav.setRootHome();
+  }
+
+  private autoClose(alert: DialogHandle): void {
+    const timer = setTimeout(() => void alert.dismiss(undefined, 'timeout'), ALERT_AUTO_CLOSE_MS);
+    void alert.onDidDismiss().then(() => clearTimeout(timer));
+  }
+}

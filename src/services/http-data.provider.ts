@@ -1,0 +1,180 @@
+import { Injectable, inject } from '@angular/core';
+import { Dialogs } from './dialogs';
+import { Failure, failureText } from './failure';
+import { HttpProvider, NEED_LOGIN } from './http.provider';
+import { Logger } from './logger';
+import { Navigation } from './navigation';
+import { AppStore } from './store';
+import type * as W from './wire';
+
+export const LOGIN_NEEDED_TEXT = '请登录您的账号。';
+export const UPDATE_NOTICE_DELAY_MS = 1000;
+
+/** A refused answer: `success` loosely equal to 0 (0, "0", false, ""); a missing one passes. */
+export function isRefused(envelope: W.Envelope): boolean {
+  // eslint-disable-next-line eqeqeq -- the server's flag is judged loosely on purpose
+  return envelope.success != null && envelope.success == 0;
+}
+
+export interface ActionOptions {
+  /**
+   * For refreshes nobody asked for (the periodic unread count): refusals and transport failures
+   * are only logged, so an offline phone does not collect an alert every few minutes.
+   */
+  quiet?: boolean;
+}
+
+function isTrueFlag(value: unknown): boolean {
+  return value === true || String(value) === '1';
+}
+
+/**
+ * The app's gateway to the canteen server: one operation per action. Judges every answer's
+ * envelope, shows refusals and transport failures itself, returns to sign-in when the login is
+ * no longer valid, and notices when the server announces another app version.
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpDataProvider {
+  private readonly http = inject(HttpProvider);
+  private readonly store = inject(AppStore);
+  private readonly nav = inject(Navigation);
+  private readonly dialogs = inject(Dialogs);
+  private readonly logger = inject(Logger);
+
+  private appVersion: string | undefined;
+  private checkUpdateAction: (() => void) | undefined;
+  private isShowedUpdate = false;
+
+  regCheckUpdateAction(version: string, action: () => void): void {
+    this.appVersion = version;
+    this.checkUpdateAction = action;
+  }
+
+  checkLogin(req: W.SignRequest) {
+    return this.doAction<W.SignBody>('sign', req, false);
+  }
+  checkAppUpdate(req: W.AppVersionRequest) {
+    return this.doAction<W.AppVersionBody>('appVersion', req, false);
+  }
+  fetchFactoryListData() {
+    return this.doAction<W.OfficeTreeBody>('officeTree', undefined);
+  }
+  fetchHasMessage(req: W.UnreadMessageRequest, options?: ActionOptions) {
+    return this.doAction<W.UnreadCountBody>('unreadMessage', req, true, options);
+  }
+  fetchMessageListData(req: W.UnreadMessageRequest) {
+    return this.doAction<W.MessageListBody>('unreadMessage', req);
+  }
+  changeMessageStatus(req: W.ReadMessageRequest) {
+    return this.doAction<unknown>('readMessage', req);
+  }
+  fetchAllMessageData(req: W.PeriodRequest) {
+    return this.doAction<W.MessageListBody>('historicalNews', req);
+  }
+  fetchUserOrderData(req: W.OrderListRequest) {
+    return this.doAction<W.OrderListBody>('orderList', req);
+  }
+  getPlanList(req: W.PlanListRequest) {
+    return this.doAction<W.PlanListBody>('planList', req);
+  }
+  getProductInfo(req: W.ProductInfoRequest) {
+    return this.doAction<W.ProductInfoBody>('productInfo', req);
+  }
+  createOrder(req: W.OrderRequest) {
+    return this.doAction<unknown>('order', req);
+  }
+  fetchWaitingListData(req: W.DinnerDateRequest) {
+    return this.doAction<W.PendingBody>('canBeConsumed', req);
+  }
+  pack(req: W.OrderIdRequest) {
+    return this.doAction<unknown>('pack', req);
+  }
+  hold(req: W.OrderIdRequest) {
+    return this.doAction<unknown>('hold', req);
+  }
+  unsubscribeOrder(req: W.OrderIdRequest) {
+    return this.doAction<unknown>('unsubscribe', req);
+  }
+  fetchRecordListData(req: W.ConsumptionRequest) {
+    return this.doAction<W.ConsumptionBody>('consumptionList', req);
+  }
+  fetchOverDueData(req: W.NotTakingMealsRequest) {
+    return this.doAction<W.NotTakingMealsBody>('notTakingMeals', req);
+  }
+  getIntegral(req: W.FactoryRequest) {
+    return this.doAction<W.ScoreAccountBody>('scoreAccount', req);
+  }
+  getIntegralDetail(req: W.ScoreDetailRequest) {
+    return this.doAction<W.ScoreDetailBody>('scoreDetail', req);
+  }
+  fetchPersonInfoData(req: Record<string, never>) {
+    return this.doAction<W.UserDataBody>('userData', req);
+  }
+  fetchFeedBackInfo(req: W.FeedbackInfoRequest) {
+    return this.doAction<W.FeedbackInfoBody>('initFeedback', req);
+  }
+  submitFeedBack(req: W.FeedbackRequest) {
+    return this.doAction<unknown>('subFeedback', req);
+  }
+
+  /**
+   * Posts one action and judges its envelope. Resolves with the accepted envelope; rejects with
+   * a `Failure` whose text the caller only needs to log.
+   */
+  async doAction<B>(
+    action: string,
+    request: unknown,
+    needsToken = true,
+    options: ActionOptions = {},
+  ): Promise<W.Envelope<B>> {
+    try {
+      const answer = await this.http.httpPost(action, request, needsToken);
+      // The transport's status-200 failure yields the text "success": an envelope with nothing in it.
+      const envelope = (typeof answer === 'object' && answer !== null ? answer : {}) as W.Envelope<B>;
+      if (isRefused(envelope)) {
+        const msg = envelope.msg ?? '';
+        if (String(envelope.errorCode) === '-2') throw new Failure(NEED_LOGIN);
+        throw new Failure((isTrueFlag(envelope.ignoreMsg) ? '___1' : '___2') + msg);
+      }
+      this.noticeUpdate(envelope.appVersion);
+      return envelope;
+    } catch (error) {
+      throw this.handleFailure(failureText(error), options);
+    }
+  }
+
+  private handleFailure(text: string, options: ActionOptions): Failure {
+    this.logger.log('===>return error:', text);
+    if (!text.startsWith('___')) {
+      if (!options.quiet) this.showRefusal(text);
+      return new Failure(text);
+    }
+    switch (text.charAt(3)) {
+      case '0':
+        this.logger.log('===>needLogin');
+        this.store.remove('token').catch((e: unknown) => this.logger.log('===>catch:', e));
+        void this.nav.setRoot('LoginPage');
+        return new Failure(LOGIN_NEEDED_TEXT);
+      case '2':
+        if (!options.quiet) this.showRefusal(text.slice(4));
+        return new Failure(text.slice(4));
+      default:
+        return new Failure(text);
+    }
+  }
+
+  private showRefusal(message: string): void {
+    this.dialogs
+      .alert({ header: '提示', message, buttons: ['确定'] })
+      .catch((e: unknown) => this.logger.log('===>catch:', e));
+  }
+
+  private noticeUpdate(serverVersion: string | undefined): void {
+    if (this.isShowedUpdate || !serverVersion || this.appVersion === undefined) return;
+    if (String(serverVersion) === this.appVersion) return;
+    this.isShowedUpdate = true;
+    const action = this.checkUpdateAction;
+    setTimeout(() => action?.(), UPDATE_NOTICE_DELAY_MS);
+    this.logger.log('===>APP is need Update.');
+  }
+}

@@ -1,0 +1,107 @@
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonRouterOutlet, ModalController, NavController } from '@ionic/angular';
+import { Logger } from './logger';
+
+/** One page of the app: its URL segment and its lazily loaded component. */
+export interface PageEntry {
+  readonly segment: string;
+  /** The page module; its default export is the page component. */
+  readonly load: () => Promise<{ default: Type<unknown> }>;
+}
+export type PageTable = Readonly<Record<string, PageEntry>>;
+
+/** Pages by navigation name. The home page has no name: it is reached with `setRootHome`. */
+export const PAGE_TABLE = new InjectionToken<PageTable>('PAGE_TABLE');
+
+/** The router needs some path for the home page; it is not a navigation name. */
+export const HOME_SEGMENT = 'home';
+
+export type NavParams = Readonly<Record<string, unknown>>;
+
+/**
+ * Navigation by page name on the one root stack, and modal pages by name. An unknown name is
+ * logged and ignored, so a button may name a page before that page exists.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly pages = inject(PAGE_TABLE);
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly logger = inject(Logger);
+  private outlet: IonRouterOutlet | undefined;
+  private rootSerial = 0;
+
+  /** The root component hands over its outlet, which knows the stack's depth. */
+  attachOutlet(outlet: IonRouterOutlet): void {
+    this.outlet = outlet;
+  }
+
+  has(name: string): boolean {
+    return Object.hasOwn(this.pages, name);
+  }
+
+  async setRoot(name: string, params?: NavParams): Promise<void> {
+    const page = this.entry(name);
+    if (page) await this.root(page.segment, params);
+  }
+
+  setRootHome(): Promise<void> {
+    return this.root(HOME_SEGMENT, undefined);
+  }
+
+  async push(name: string, params?: NavParams): Promise<void> {
+    const page = this.entry(name);
+    if (page) await this.navCtrl.navigateForward(`/${page.segment}`, { state: { params } });
+  }
+
+  async pop(): Promise<void> {
+    await this.navCtrl.pop();
+  }
+
+  canGoBack(): boolean {
+    return this.outlet?.canGoBack() ?? false;
+  }
+
+  /** The parameters the current page was opened with. Read while the page is being created. */
+  params(): NavParams {
+    const state = this.router.currentNavigation()?.extras.state ?? history.state;
+    const params: unknown = (state as { params?: unknown } | null)?.params;
+    return params && typeof params === 'object' ? (params as NavParams) : {};
+  }
+
+  async openModal(name: string, params?: NavParams): Promise<HTMLIonModalElement | undefined> {
+    const page = this.entry(name);
+    if (!page) return undefined;
+    const modal = await this.modalCtrl.create({
+      component: (await page.load()).default,
+      componentProps: params,
+    });
+    await modal.present();
+    return modal;
+  }
+
+  /** Closes the top modal page; false when none is open. */
+  async closeTopModal(): Promise<boolean> {
+    const top = await this.modalCtrl.getTop();
+    if (!top) return false;
+    await top.dismiss().catch(() => undefined);
+    return true;
+  }
+
+  private entry(name: string): PageEntry | undefined {
+    if (this.has(name)) return this.pages[name];
+    this.logger.log('===>Unknown page:', name);
+    return undefined;
+  }
+
+  private async root(segment: string, params: NavParams | undefined): Promise<void> {
+    // Setting the page already shown as root must still give a fresh instance; a changing
+    // matrix parameter makes the router treat it as another page.
+    const shown = this.router.parseUrl(this.router.url).root.children['primary']?.segments ?? [];
+    const same = shown.length === 1 && shown[0].path === segment;
+    const commands = same ? ['/', segment, { n: ++this.rootSerial }] : ['/', segment];
+    await this.navCtrl.navigateRoot(commands, { state: { params } });
+  }
+}

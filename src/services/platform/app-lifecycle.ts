@@ -1,0 +1,46 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+/** The app's life on the platform: coming back from the background, leaving, the system bars. */
+@Injectable({ providedIn: 'root', useFactory: createAppLifecycle })
+export abstract class AppLifecycle {
+  abstract onResume(handler: () => void): void;
+  abstract exitApp(): void;
+  abstract prepareScreen(): Promise<void>;
+}
+
+/** In a browser, the page becoming visible again after being hidden counts as a resume. */
+export class WebAppLifecycle extends AppLifecycle {
+  onResume(handler: () => void): void {
+    let hidden = document.visibilityState === 'hidden';
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') hidden = true;
+      else if (hidden) {
+        hidden = false;
+        handler();
+      }
+    });
+  }
+  /** A web page cannot close itself. */
+  exitApp(): void {}
+  async prepareScreen(): Promise<void> {}
+}
+
+export class NativeAppLifecycle extends AppLifecycle {
+  onResume(handler: () => void): void {
+    void App.addListener('resume', handler);
+  }
+  exitApp(): void {
+    void App.exitApp();
+  }
+  async prepareScreen(): Promise<void> {
+    await Promise.allSettled([StatusBar.setStyle({ style: Style.Default }), SplashScreen.hide()]);
+  }
+}
+
+export function createAppLifecycle(): AppLifecycle {
+  return Capacitor.isNativePlatform() ? new NativeAppLifecycle() : new WebAppLifecycle();
+}

@@ -1,0 +1,62 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from './platform/key-value-store';
+import type { MealPlanCacheEntry } from './wire';
+
+/** Ids arrive from the server as numbers or as texts. */
+export type Id = string | number;
+
+/** What the app keeps between runs, by store key. */
+export interface StoredValues {
+  token: string;
+  userCode: string;
+  userName: string;
+  factoryId: Id;
+  factoryName: string;
+  messageCount: number;
+}
+export type StoreKey = keyof StoredValues;
+
+/**
+ * Typed access to the app's persistent keys. Values are kept as JSON texts, so numbers come
+ * back as numbers. A failed platform operation rejects, so nothing chained behind it runs.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppStore {
+  private readonly kv = inject(KeyValueStore);
+
+  async get<K extends StoreKey>(key: K): Promise<StoredValues[K] | null> {
+    return this.read(key) as Promise<StoredValues[K] | null>;
+  }
+
+  set<K extends StoreKey>(key: K, value: StoredValues[K]): Promise<void> {
+    return this.kv.set(key, JSON.stringify(value));
+  }
+
+  /** Only the token is ever removed (sign-out, invalid login). */
+  remove(key: 'token'): Promise<void> {
+    return this.kv.remove(key);
+  }
+
+  async getPlanCache(date: string): Promise<MealPlanCacheEntry | null> {
+    return (await this.read(planCacheKey(date))) as MealPlanCacheEntry | null;
+  }
+
+  setPlanCache(date: string, entry: MealPlanCacheEntry): Promise<void> {
+    return this.kv.set(planCacheKey(date), JSON.stringify(entry));
+  }
+
+  private async read(key: string): Promise<unknown> {
+    const text = await this.kv.get(key);
+    if (text === null || text === undefined) return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      // A value written by hand or by an older build: keep it as the text it is.
+      return text;
+    }
+  }
+}
+
+function planCacheKey(date: string): string {
+  return `planList_${date}`;
+}
