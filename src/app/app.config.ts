@@ -24,6 +24,8 @@ export const appConfig: ApplicationConfig = {
       backButtonText: '返回',
       backButtonIcon: 'chevron-back',
       swipeBackEnabled: false,
+      // Also in a browser, so the back key's handling can be exercised there.
+      hardwareBackButton: true,
     }),
     provideHttpClient(withFetch()),
     provideTranslateService({

@@ -11,7 +11,7 @@ export interface AlertOptions {
   header?: string;
   message?: string;
   inputs?: AlertInput[];
-  buttons: AlertButton[];
+  buttons: (AlertButton | string)[];
   /** Whether a tap outside closes the dialog; Ionic's default is yes. */
   backdropDismiss?: boolean;
 }

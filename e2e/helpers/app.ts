@@ -1,0 +1,99 @@
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { join } from 'node:path';
+
+export const DEMO = {
+  code: '10001',
+  password: 'demo10001',
+};
+
+/** The test runner with `app`, a small driver of the canteen app in the test's page. */
+export const test = base.extend<{ app: CanteenApp }>({
+  app: async ({ page }, use) => {
+    await use(new CanteenApp(page));
+  },
+});
+export { expect };
+
+export class CanteenApp {
+  readonly baseUrl = process.env['E2E_BASE_URL'] ?? 'http://127.0.0.1:8100';
+
+  constructor(readonly page: Page) {}
+
+  /** Opens the app at its start address, as a fresh launch would. */
+  async launch(): Promise<void> {
+    await this.page.goto(this.baseUrl + '/');
+  }
+
+  /** The page currently shown on the navigation stack. */
+  activePage(selector: string): Locator {
+    return this.page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`);
+  }
+
+  async typeSignIn(code: string, password: string): Promise<void> {
+    const login = this.activePage('page-login');
+    await login.locator('ion-input[name="name"] input').fill(code);
+    await login.locator('ion-input[name="password"] input').fill(password);
+    await login.locator('ion-button.submit').click();
+  }
+
+  /** Signs in and, on a first run, chooses the first location of the first region. */
+  async signIn(code = DEMO.code, password = DEMO.password): Promise<void> {
+    await this.launch();
+    await expect(this.activePage('page-login')).toBeVisible();
+    await this.typeSignIn(code, password);
+    const location = this.activePage('page-location');
+    const home = this.activePage('page-home');
+    await expect(location.or(home)).toBeVisible();
+    if (await location.isVisible()) {
+      await location.locator('ion-radio').first().click();
+      await expect(home).toBeVisible();
+    }
+  }
+
+  /** The open alert dialog. */
+  alert(): Locator {
+    return this.page.locator('ion-alert:not(.overlay-hidden)').last();
+  }
+
+  async closeAlert(): Promise<void> {
+    await this.alert().locator('button.alert-button').last().click();
+    await expect(this.page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+  }
+
+  toast(): Locator {
+    return this.page.locator('ion-toast').last();
+  }
+
+  /** A press of the system back key, as the phone shell reports it. */
+  async pressBackKey(): Promise<void> {
+    await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  }
+
+  async store(key: string): Promise<unknown> {
+    const text = await this.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  }
+
+  async setStored(key: string, value: unknown): Promise<void> {
+    await this.page.evaluate(
+      ([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v),
+      [key, JSON.stringify(value)] as const,
+    );
+  }
+
+  /** Calls an action of the canteen server directly, as another client would. */
+  async serverAction<T = unknown>(action: string, body: unknown, token?: string): Promise<T> {
+    const res = await this.page.request.post(`${this.baseUrl}/jeeplus/a/mobile/${action}`, {
+      data: body,
+      headers: token ? { token } : {},
+    });
+    return (await res.json()) as T;
+  }
+
+  /** Saves a screenshot for people to look at; kept as an artifact of the run. */
+  async snap(name: string): Promise<void> {
+    await this.page.waitForTimeout(350); // let page transitions settle
+    const width = this.page.viewportSize()?.width ?? 0;
+    await this.page.screenshot({ path: join(__dirname, '..', 'artifacts', `${name}-${width}.png`) });
+  }
+}

@@ -1,0 +1,56 @@
+import { expect, test } from './helpers/app';
+
+interface Envelope<B> {
+  success: unknown;
+  errorCode?: unknown;
+  body: B;
+}
+
+test.describe('the app shell', () => {
+  test('a reload keeps a signed-in user on the home page', async ({ app }) => {
+    await app.signIn();
+    await app.page.reload();
+    await expect(app.activePage('page-home')).toBeVisible();
+    await expect(app.activePage('page-login')).toHaveCount(0);
+  });
+
+  test('a token the server no longer accepts sends the next action back to sign-in', async ({ app }) => {
+    await app.signIn();
+    await app.setStored('token', 'a-token-the-server-never-issued');
+    await app.page.reload();
+    await expect(app.activePage('page-login')).toBeVisible();
+    expect(await app.store('token')).toBeNull();
+    // The location stays chosen for the next sign-in.
+    expect(await app.store('factoryId')).not.toBeNull();
+  });
+
+  test('the back key on a root page asks for a second press', async ({ app }) => {
+    await app.signIn();
+    await app.pressBackKey();
+    await expect(app.toast()).toContainText('再按一次退出应用');
+    await app.snap('back-key-hint');
+  });
+
+  test("the home page's unread badge matches the server's count", async ({ app }) => {
+    await app.signIn();
+    const token = (await app.store('token')) as string;
+    const res = await app.serverAction<Envelope<{ count: number }>>(
+      'unreadMessage',
+      { pushDate: '2000-01-01 00:00:00', flag: '0' },
+      token,
+    );
+    const count = res.body.count;
+    expect(count).toBeGreaterThan(0);
+    await expect(app.activePage('page-home').locator('main-header ion-badge')).toHaveText(String(count));
+  });
+
+  test('the side menu lists the main screens with the points balance', async ({ app }) => {
+    await app.signIn();
+    await app.activePage('page-home').locator('ion-menu-button').click();
+    const menu = app.page.locator('ion-menu');
+    await expect(menu.getByText('立即预定')).toBeVisible();
+    await expect(menu.getByText('我的积分')).toBeVisible();
+    await expect(menu.locator('.points')).toContainText('分');
+    await app.snap('menu');
+  });
+});

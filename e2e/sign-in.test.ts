@@ -1,0 +1,70 @@
+import { DEMO, expect, test } from './helpers/app';
+
+test.describe('signing in', () => {
+  test('a first launch opens the sign-in page', async ({ app }) => {
+    await app.launch();
+    const login = app.activePage('page-login');
+    await expect(login.getByText('员工号：')).toBeVisible();
+    await expect(login.getByText('密码：')).toBeVisible();
+    await expect(login.locator('ion-button.submit')).toHaveText('登录');
+    await app.snap('login');
+  });
+
+  test('empty fields are refused before anything is sent', async ({ app }) => {
+    await app.launch();
+    let signRequests = 0;
+    app.page.on('request', (r) => {
+      if (r.url().endsWith('/sign')) signRequests++;
+    });
+    await app.typeSignIn(DEMO.code, '');
+    await expect(app.alert()).toContainText('提交内容不能为空');
+    await app.snap('login-empty');
+    await app.closeAlert();
+    expect(signRequests).toBe(0);
+  });
+
+  test("a wrong password shows the server's message under 提示", async ({ app }) => {
+    await app.launch();
+    await app.typeSignIn(DEMO.code, 'not-the-password');
+    await expect(app.alert().locator('.alert-title')).toHaveText('提示');
+    await expect(app.alert().locator('.alert-message')).not.toBeEmpty();
+    await app.snap('login-refused');
+    await app.closeAlert();
+    await expect(app.activePage('page-login').locator('ion-button.submit')).toBeEnabled();
+  });
+
+  test('the eye shows and hides the password without losing it', async ({ app }) => {
+    await app.launch();
+    const login = app.activePage('page-login');
+    const field = login.locator('ion-input[name="password"] input');
+    await field.fill('secret1');
+    await expect(field).toHaveAttribute('type', 'password');
+    await login.locator('ion-icon.eye').click();
+    await expect(field).toHaveAttribute('type', 'text');
+    await expect(field).toHaveValue('secret1');
+    await login.locator('ion-icon.eye').click();
+    await expect(field).toHaveAttribute('type', 'password');
+  });
+
+  test('signing in leads through the first-run location choice to the home page', async ({ app }) => {
+    await app.launch();
+    await app.typeSignIn(DEMO.code, DEMO.password);
+    await expect(app.toast()).toContainText('登录成功');
+    const location = app.activePage('page-location');
+    await expect(location.locator('ion-title')).toHaveText('初始化设置');
+    await expect(location.locator('ion-radio').first()).toBeVisible();
+    await app.snap('location-first-run');
+
+    const factory = (await location.locator('ion-radio').first().innerText()).trim();
+    await location.locator('ion-radio').first().click();
+
+    const home = app.activePage('page-home');
+    await expect(home.locator('main-header .where')).toHaveText(`欢迎来到${factory}`);
+    const name = (await app.store('userName')) as string;
+    expect(name).toBeTruthy();
+    await expect(home.locator('main-header .who')).toContainText(name);
+    await expect(home.locator('.orders swiper-slide').first()).toBeVisible();
+    expect(await app.store('factoryName')).toBe(factory);
+    await app.snap('home');
+  });
+});

@@ -1,0 +1,59 @@
+// `npm test`: the app's unit tests, the reference server's tests and the browser tests, one
+// after the other, then one line with the totals of all three.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const results = join(root, '.ci-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const vitestCounts = (report) => ({ passed: report.numPassedTests, failed: report.numFailedTests });
+const playwrightCounts = (report) => ({
+  passed: report.stats.expected + report.stats.flaky,
+  failed: report.stats.unexpected,
+});
+
+const suites = [
+  {
+    name: 'unit',
+    command: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${join(results, 'unit.json')}`],
+    report: 'unit.json',
+    counts: vitestCounts,
+  },
+  {
+    name: 'server',
+    command: ['npm', 'test', '--prefix', 'server', '--', '--reporter=json', '--reporter=default', `--outputFile.json=${join(results, 'server.json')}`],
+    report: 'server.json',
+    counts: vitestCounts,
+  },
+  {
+    name: 'e2e',
+    command: ['npx', 'playwright', 'test'],
+    report: 'e2e.json',
+    counts: playwrightCounts,
+    env: { E2E_REPORT: join(results, 'e2e.json') },
+  },
+];
+
+let passed = 0;
+let failed = 0;
+for (const suite of suites) {
+  console.log(`\n=== ${suite.name} tests ===`);
+  const run = spawnSync(suite.command[0], suite.command.slice(1), {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...suite.env },
+  });
+  const file = join(results, suite.report);
+  let counts = { passed: 0, failed: 0 };
+  if (existsSync(file)) counts = suite.counts(JSON.parse(readFileSync(file, 'utf8')));
+  // A suite that failed without reporting a failing test (it crashed, or did not build) counts as one failure.
+  if (run.status !== 0 && counts.failed === 0) counts.failed = 1;
+  passed += counts.passed;
+  failed += counts.failed;
+  console.log(`=== ${suite.name}: ${counts.passed} passed, ${counts.failed} failed ===`);
+}
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,118 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  findFactory,
+  findProduct,
+  listComponents,
+  listMealTypes,
+  listPlanEntries,
+  listRegionsWithFactories,
+  ORDER_WINDOW_DAYS,
+  type ProductRow,
+} from '../db/catalogue.ts';
+import { Refusal } from '../envelope.ts';
+import { dateField, defineAction, idField, objectBody, toDate, toId } from '../protocol.ts';
+import { yuan } from '../rules.ts';
+import { addDays, formatDate, startOfDay } from '../time.ts';
+
+export function registerPlanActions(app: FastifyInstance): void {
+  const { db, now, publishPlans, pictureUrl } = app.canteen;
+
+  const productSummary = (request: FastifyRequest, product: ProductRow) => ({
+    id: product.id,
+    proId: product.id,
+    productName: product.name,
+    price: yuan(product.price_fen),
+    blobPath: pictureUrl(request, product.img),
+    type: product.type,
+    isPack: product.packable ? '1' : '0',
+    productNameList: JSON.parse(product.includes) as string[],
+  });
+
+  defineAction(app, 'officeTree', {
+    handler: () => {
+      // Region titles become the keys; JSON keeps the insertion order of non-numeric keys,
+      // which is the order the regions are listed in.
+      const tree: Record<string, { id: number; name: string }[]> = {};
+      for (const factory of listRegionsWithFactories(db)) {
+        (tree[factory.region_title] ??= []).push({ id: factory.id, name: factory.name });
+      }
+      return { body: tree };
+    },
+  });
+
+  defineAction(app, 'planList', {
+    body: objectBody({ factoryId: idField, date: dateField }),
+    handler: (request) => {
+      const body = request.body as { factoryId: number | string; date: string };
+      const factory = findFactory(db, toId(body.factoryId));
+      if (!factory) throw new Refusal('所选工厂不存在，请重新选择地区');
+      const date = toDate(body.date, 'date');
+      const today = startOfDay(now());
+      const inWindow =
+        date >= formatDate(today) && date <= formatDate(addDays(today, ORDER_WINDOW_DAYS - 1));
+      if (!inWindow) return { body: { planList: [] } };
+      publishPlans();
+
+      const mealTypes = new Map(listMealTypes(db).map((m) => [m.code, m]));
+      const plans = new Map<string, { mealType: string; offices: Map<number, unknown[]>; row: unknown }>();
+      const planList: {
+        mealType: string;
+        mealTypeName: string;
+        imgUrl: string;
+        officeList: {
+          officeId: number;
+          officeName: string;
+          imgUrl: string;
+          planId: number;
+          productList: ReturnType<typeof productSummary>[];
+        }[];
+      }[] = [];
+      for (const entry of listPlanEntries(db, factory.id, date)) {
+        let plan = planList.find((p) => p.mealType === entry.meal_type);
+        if (!plan) {
+          const meal = mealTypes.get(entry.meal_type)!;
+          plan = {
+            mealType: meal.code,
+            mealTypeName: meal.name,
+            imgUrl: pictureUrl(request, meal.img),
+            officeList: [],
+          };
+          planList.push(plan);
+        }
+        let office = plan.officeList.find((o) => o.planId === entry.plan_id);
+        if (!office) {
+          office = {
+            officeId: entry.office_id,
+            officeName: entry.office_name,
+            imgUrl: pictureUrl(request, entry.office_img),
+            planId: entry.plan_id,
+            productList: [],
+          };
+          plan.officeList.push(office);
+        }
+        office.productList.push(productSummary(request, findProduct(db, entry.product_id)!));
+      }
+      void plans;
+      return { body: { planList } };
+    },
+  });
+
+  defineAction(app, 'productInfo', {
+    body: objectBody({ id: idField }),
+    handler: (request) => {
+      const product = findProduct(db, toId((request.body as { id: unknown }).id));
+      if (!product) throw new Refusal('该产品不存在');
+      return {
+        body: {
+          productInfo: {
+            ...productSummary(request, product),
+            remarks: product.remarks,
+            productList: listComponents(db, product.id).map((part) =>
+              productSummary(request, part),
+            ),
+          },
+        },
+      };
+    },
+  });
+}

@@ -1,0 +1,196 @@
+import cors from '@fastify/cors';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import { registerCounter } from './actions/counter.ts';
+import { registerFeedbackActions } from './actions/feedback.ts';
+import { registerMessageActions } from './actions/messages.ts';
+import { registerOrderActions } from './actions/orders.ts';
+import { registerPlanActions } from './actions/plans.ts';
+import { registerRecordActions } from './actions/records.ts';
+import { registerSessionActions } from './actions/session.ts';
+import { ensureOrderWindow } from './db/catalogue.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { DEMO_SEED, isSeeded, seedDatabase } from './db/seed.ts';
+import { findSessionStaff } from './db/staff.ts';
+import { ERROR_CODE, loginInvalid, Refusal, refused } from './envelope.ts';
+import { validationMessage } from './protocol.ts';
+import { readSettings, type Settings } from './settings.ts';
+import { registerStatic } from './static.ts';
+import { formatDate, formatDateTime, startOfDay, systemClock, type Clock } from './time.ts';
+
+export interface Canteen {
+  db: Db;
+  settings: Settings;
+  now: Clock;
+  /** Publishes the plans of today's order window, once per day. */
+  publishPlans: () => void;
+  /** Turns a picture path stored as "/canteen-img/…" into a URL on the host the app called. */
+  pictureUrl: (request: FastifyRequest, path: string) => string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    canteen: Canteen;
+  }
+}
+
+export interface AppOptions extends Partial<Settings> {
+  /** The clock every rule reads; tests pass a fixed or movable one. */
+  now?: Clock;
+  /** Demo data file loaded into an empty database. */
+  seedPath?: string;
+  /** false for silence; logger options are merged with the redaction rules below. */
+  logger?: boolean | Exclude<FastifyServerOptions['logger'], boolean | undefined>;
+}
+
+// Tokens, counter keys and passwords never reach a log line; request bodies are never logged.
+const REDACT = {
+  paths: [
+    'req.headers.token',
+    'req.headers["counter-key"]',
+    'req.headers.authorization',
+    'req.body',
+    'body',
+    'password',
+    '*.password',
+    'token',
+    '*.token',
+  ],
+  censor: '[redacted]',
+};
+
+const INTERNAL_ERROR = '服务器繁忙，请稍后再试';
+
+/**
+ * Builds the canteen server: the actions under the base path, the pictures and the built app.
+ * Options override the environment settings.
+ */
+export function buildApp(options: AppOptions = {}): FastifyInstance {
+  const { now = systemClock, seedPath = DEMO_SEED, logger, ...overrides } = options;
+  const settings: Settings = { ...readSettings(), ...overrides };
+  const loggerOption =
+    logger === false
+      ? false
+      : { level: settings.logLevel, ...(typeof logger === 'object' ? logger : {}), redact: REDACT };
+
+  const app = Fastify({
+    logger: loggerOption,
+    // Ids and quantities come as numbers or texts; they are checked by explicit schemas, so
+    // no silent coercion is wanted.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    bodyLimit: 256 * 1024,
+    frameworkErrors: (error, request, reply) => sendError(error, request, reply),
+  });
+
+  const db = openDatabase(settings.dbPath);
+  if (!isSeeded(db)) seedDatabase(db, now(), seedPath);
+  let publishedFor = '';
+  const publishPlans = (): void => {
+    const today = now();
+    if (formatDate(today) === publishedFor) return;
+    ensureOrderWindow(db, startOfDay(today));
+    publishedFor = formatDate(today);
+  };
+  publishPlans();
+
+  app.decorate('canteen', {
+    db,
+    settings,
+    now,
+    publishPlans,
+    pictureUrl: (request, path) =>
+      path.startsWith('/') ? `${request.protocol}://${request.host}${path}` : path,
+  } satisfies Canteen);
+  app.decorateRequest('staff', null);
+  app.addHook('onClose', () => db.close());
+
+  const underBasePath = (url: string): boolean => url.startsWith(settings.basePath);
+
+  function sendError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
+    const fastifyError = error as FastifyError;
+    if (!underBasePath(request.url)) {
+      const status = fastifyError.statusCode && fastifyError.statusCode < 500 ? fastifyError.statusCode : 500;
+      if (status === 500) request.log.error({ err: error }, 'request failed');
+      return reply.code(status).type('text/plain; charset=utf-8').send(status === 500 ? 'Server error' : error.message);
+    }
+    let msg: string;
+    let errorCode: string = ERROR_CODE.refused;
+    if (error instanceof Refusal) {
+      msg = error.message;
+      errorCode = error.errorCode;
+    } else if (fastifyError.validation) {
+      msg = validationMessage(fastifyError.validation);
+    } else if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      msg = '请求内容过大';
+    } else if (fastifyError.statusCode && fastifyError.statusCode < 500) {
+      msg = '请求格式不正确';
+    } else {
+      request.log.error({ err: error }, 'action failed');
+      msg = INTERNAL_ERROR;
+    }
+    // Only the code is logged for refusals: a parser message may quote the body it choked on.
+    request.log.info({ errorCode, code: fastifyError.code }, 'refused');
+    // Always 200: the app reads status 400 as "go to sign-in" and anything else as a network failure.
+    return reply.code(200).send(refused(msg, errorCode, settings.appVersion));
+  }
+  app.setErrorHandler(sendError);
+
+  // Every body is read as JSON whatever its content type, and an empty body counts as {}:
+  // the location tree query comes with "application/json" and no body at all.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    parseJson(request, text, (error, value) =>
+      error ? done(new Refusal('请求内容不是有效的 JSON')) : done(null, value),
+    );
+  });
+
+  if (settings.corsOrigins.length > 0) {
+    void app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'token', 'counter-key'],
+      maxAge: 600,
+    });
+  }
+
+  void app.register(
+    async (actions) => {
+      actions.addHook('onRequest', async (request) => {
+        if (request.routeOptions.config.public) return;
+        const token = request.headers.token;
+        if (typeof token !== 'string' || token === '') throw loginInvalid();
+        const staff = findSessionStaff(db, token, formatDateTime(now()));
+        if (!staff) throw loginInvalid();
+        request.staff = staff;
+      });
+      registerSessionActions(actions);
+      registerPlanActions(actions);
+      registerOrderActions(actions);
+      registerRecordActions(actions);
+      registerMessageActions(actions);
+      registerFeedbackActions(actions);
+    },
+    { prefix: settings.basePath.replace(/\/$/, '') },
+  );
+  void app.register(registerCounter, { prefix: `${settings.basePath}counter` });
+
+  registerStatic(app, { appDir: settings.appDir, isActionPath: underBasePath });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (underBasePath(request.url)) {
+      const action = request.url.slice(settings.basePath.length).split('?')[0]!.slice(0, 40);
+      return reply.code(200).send(refused(`未知的操作：${action}`, ERROR_CODE.refused, settings.appVersion));
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  return app;
+}
