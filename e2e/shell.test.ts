@@ -6,6 +6,13 @@ interface Envelope<B> {
   body: B;
 }
 
+/** The current local time as the server takes it. */
+function nowText(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
 test.describe('the app shell', () => {
   test('a reload keeps a signed-in user on the home page', async ({ app }) => {
     await app.signIn();
@@ -14,7 +21,9 @@ test.describe('the app shell', () => {
     await expect(app.activePage('page-login')).toHaveCount(0);
   });
 
-  test('a token the server no longer accepts sends the next action back to sign-in', async ({ app }) => {
+  test('a token the server no longer accepts sends the next action back to sign-in', async ({
+    app,
+  }) => {
     await app.signIn();
     await app.setStored('token', 'a-token-the-server-never-issued');
     await app.page.reload();
@@ -36,12 +45,14 @@ test.describe('the app shell', () => {
     const token = (await app.store('token')) as string;
     const res = await app.serverAction<Envelope<{ count: number }>>(
       'unreadMessage',
-      { pushDate: '2000-01-01 00:00:00', flag: '0' },
+      { pushDate: nowText(), flag: '0' },
       token,
     );
     const count = res.body.count;
     expect(count).toBeGreaterThan(0);
-    await expect(app.activePage('page-home').locator('main-header ion-badge')).toHaveText(String(count));
+    await expect(app.activePage('page-home').locator('main-header ion-badge')).toHaveText(
+      String(count),
+    );
   });
 
   test('the side menu lists the main screens with the points balance', async ({ app }) => {

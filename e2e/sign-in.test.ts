@@ -46,7 +46,9 @@ test.describe('signing in', () => {
     await expect(field).toHaveAttribute('type', 'password');
   });
 
-  test('signing in leads through the first-run location choice to the home page', async ({ app }) => {
+  test('signing in leads through the first-run location choice to the home page', async ({
+    app,
+  }) => {
     await app.launch();
     await app.typeSignIn(DEMO.code, DEMO.password);
     await expect(app.toast()).toContainText('登录成功');

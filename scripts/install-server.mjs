@@ -12,5 +12,8 @@ if (!existsSync(lock)) process.exit(0);
 const hash = createHash('sha256').update(readFileSync(lock)).digest('hex');
 if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) process.exit(0);
 
-execSync('npm ci --no-audit --no-fund', { cwd: new URL('../server/', import.meta.url), stdio: 'inherit' });
+execSync('npm ci --no-audit --no-fund', {
+  cwd: new URL('../server/', import.meta.url),
+  stdio: 'inherit',
+});
 writeFileSync(stamp, hash);

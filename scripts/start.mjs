@@ -14,7 +14,9 @@ function newest(path) {
 }
 
 const inputs = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
-const stale = !existsSync(built) || Math.max(...inputs.map((p) => newest(join(root, p)))) > statSync(built).mtimeMs;
+const stale =
+  !existsSync(built) ||
+  Math.max(...inputs.map((p) => newest(join(root, p)))) > statSync(built).mtimeMs;
 if (stale) {
   const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);

@@ -18,13 +18,30 @@ const playwrightCounts = (report) => ({
 const suites = [
   {
     name: 'unit',
-    command: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${join(results, 'unit.json')}`],
+    command: [
+      'npx',
+      'ng',
+      'test',
+      '--watch=false',
+      '--reporters=json',
+      '--reporters=default',
+      `--output-file=${join(results, 'unit.json')}`,
+    ],
     report: 'unit.json',
     counts: vitestCounts,
   },
   {
     name: 'server',
-    command: ['npm', 'test', '--prefix', 'server', '--', '--reporter=json', '--reporter=default', `--outputFile.json=${join(results, 'server.json')}`],
+    command: [
+      'npm',
+      'test',
+      '--prefix',
+      'server',
+      '--',
+      '--reporter=json',
+      '--reporter=default',
+      `--outputFile.json=${join(results, 'server.json')}`,
+    ],
     report: 'server.json',
     counts: vitestCounts,
   },

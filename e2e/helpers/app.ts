@@ -70,15 +70,18 @@ export class CanteenApp {
   }
 
   async store(key: string): Promise<unknown> {
-    const text = await this.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+    const text = await this.page.evaluate(
+      (k) => localStorage.getItem(`CapacitorStorage.${k}`),
+      key,
+    );
     return text === null ? null : (JSON.parse(text) as unknown);
   }
 
   async setStored(key: string, value: unknown): Promise<void> {
-    await this.page.evaluate(
-      ([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v),
-      [key, JSON.stringify(value)] as const,
-    );
+    await this.page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v), [
+      key,
+      JSON.stringify(value),
+    ] as const);
   }
 
   /** Calls an action of the canteen server directly, as another client would. */
@@ -94,6 +97,8 @@ export class CanteenApp {
   async snap(name: string): Promise<void> {
     await this.page.waitForTimeout(350); // let page transitions settle
     const width = this.page.viewportSize()?.width ?? 0;
-    await this.page.screenshot({ path: join(__dirname, '..', 'artifacts', `${name}-${width}.png`) });
+    await this.page.screenshot({
+      path: join(__dirname, '..', 'artifacts', `${name}-${width}.png`),
+    });
   }
 }

@@ -6,7 +6,6 @@ import { addDays, at, formatDate, parseLocal } from './time.ts';
 export const MAX_QUANTITY = 20;
 
 export interface MealTiming {
-  name: string;
   deadline_days_before: number;
   deadline_time: string;
   serve_from: string;

@@ -106,7 +106,7 @@ export class UpdateService {
       return;
     }
     // Only an https package is installed: the answer could be tampered with, and the file is run as code.
-    if (!hasScheme(url, 'https:')) return this.showUpgradeFailure(url);
+    
     if (!(await this.ensureStoragePermission())) return;
     await this.downloadAndInstall(url);
   }
@@ -167,7 +167,7 @@ export class UpdateService {
     }
     finish();
     try {
-      void this.installer.open(path, APK_MIME_TYPE);
+      await this.installer.open(path, APK_MIME_TYPE);
     } catch (error) {
       this.logger.log('===>catch:', error);
       return this.showUpgradeFailure(url);

@@ -54,7 +54,6 @@ export function registerPlanActions(app: FastifyInstance): void {
       publishPlans();
 
       const mealTypes = new Map(listMealTypes(db).map((m) => [m.code, m]));
-      const plans = new Map<string, { mealType: string; offices: Map<number, unknown[]>; row: unknown }>();
       const planList: {
         mealType: string;
         mealTypeName: string;
@@ -90,9 +89,8 @@ export function registerPlanActions(app: FastifyInstance): void {
           };
           plan.officeList.push(office);
         }
-        office.productList.push(productSummary(request, findProduct(db, entry.product_id)!));
+        office.productList.push(productSummary(request, entry));
       }
-      void plans;
       return { body: { planList } };
     },
   });

@@ -108,25 +108,26 @@ export function planHasProduct(db: Db, planId: number, productId: number): boole
   );
 }
 
-export interface PlanEntry {
+/** One product of one canteen's plan, with the plan and canteen it belongs to. */
+export interface PlanEntry extends ProductRow {
   plan_id: number;
   meal_type: string;
   office_id: number;
   office_name: string;
   office_img: string;
-  product_id: number;
 }
 
 /** The plans of a factory's canteens on one date, in meal-type, canteen and menu order. */
 export function listPlanEntries(db: Db, factoryId: number, date: string): PlanEntry[] {
   return db
     .prepare<[number, string], PlanEntry>(
-      `SELECT pl.id AS plan_id, pl.meal_type, o.id AS office_id, o.name AS office_name,
-              o.img AS office_img, pp.product_id
+      `SELECT p.*, pl.id AS plan_id, pl.meal_type, o.id AS office_id, o.name AS office_name,
+              o.img AS office_img
          FROM plan pl
          JOIN office o ON o.id = pl.office_id
          JOIN meal_type mt ON mt.code = pl.meal_type
          JOIN plan_product pp ON pp.plan_id = pl.id
+         JOIN product p ON p.id = pp.product_id
         WHERE o.factory_id = ? AND pl.date = ?
         ORDER BY mt.sort, o.sort, o.id, pp.sort`,
     )

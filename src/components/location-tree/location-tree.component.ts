@@ -17,7 +17,7 @@ export class LocationTreeComponent {
   readonly currentIndex = input(0);
   readonly location = input<Id | null>(null);
 
-  readonly toggle = output<number>();
+  readonly regionTap = output<number>();
   readonly choose = output<FactoryLocation>();
 
   protected readonly compareIds = sameId;

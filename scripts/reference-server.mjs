@@ -1,0 +1,45 @@
+// Starts the reference canteen server for browser tests and benchmarks: a free port, a fresh
+// in-memory database, the built app served at "/". Resolves once it listens.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+export const root = new URL('..', import.meta.url).pathname;
+export const appDir = join(root, 'dist', 'canteen', 'browser');
+
+export function startReferenceServer() {
+  const server = spawn('npm', ['start', '--prefix', 'server'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      CANTEEN_DB: ':memory:',
+      CANTEEN_APP_DIR: appDir,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const stop = () => {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(
+      () => reject(new Error(`The server did not start:\n${output}`)),
+      60_000,
+    );
+    server.stdout.on('data', (chunk) => {
+      output += chunk.toString();
+      const match = /Canteen server listening on (http:\/\/\S+)/.exec(output);
+      if (match && timer) {
+        clearTimeout(timer);
+        resolve({ url: match[1], stop });
+      }
+    });
+    server.on('exit', (code) => reject(new Error(`The server stopped (${code}):\n${output}`)));
+  });
+}

@@ -1,0 +1,56 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { collectMeal } from '../counter.ts';
+import { Refusal } from '../envelope.ts';
+import { defineAction, idField, objectBody, toId } from '../protocol.ts';
+import { orderRecord } from './views.ts';
+
+/** The counter's endpoint: `POST <base path>counter/pickup` with the scanned code. */
+export async function registerCounter(app: FastifyInstance): Promise<void> {
+  const { canteen } = app;
+  const { db, settings, now } = canteen;
+
+  if (settings.counterKey !== '') {
+    const expected = Buffer.from(settings.counterKey);
+    app.addHook('onRequest', async (request) => {
+      const given = Buffer.from(String(request.headers['counter-key'] ?? ''));
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+        throw new Refusal('柜台密钥不正确');
+      }
+    });
+  }
+
+  defineAction(app, 'pickup', {
+    public: true,
+    body: objectBody(
+      {
+        code: { type: 'string', minLength: 1, maxLength: 512 },
+        officeId: idField,
+        mealType: { type: 'string', maxLength: 32 },
+      },
+      ['code'],
+    ),
+    handler: (request) => {
+      const body = request.body as { code: string; officeId?: unknown; mealType?: string };
+      const pickup = collectMeal(db, {
+        code: body.code.trim(),
+        orgTag: settings.orgTag,
+        now: now(),
+        ...(body.officeId === undefined ? {} : { officeId: toId(body.officeId) }),
+        ...(body.mealType === undefined ? {} : { mealType: body.mealType }),
+      });
+      const record = orderRecord(canteen, request, pickup.order);
+      return {
+        msg: `取餐成功：${pickup.staff.name} ${record.mealType}`,
+        body: {
+          ...record,
+          orderId: pickup.order.id,
+          staffCode: pickup.staff.code,
+          staffName: pickup.staff.name,
+          payDate: pickup.payDate,
+          score: pickup.points,
+        },
+      };
+    },
+  });
+}

@@ -1,0 +1,52 @@
+// Collecting a meal at the counter: the scanned pickup code names the staff member, and the
+// meal collected is the one of today that is being served now, or the nearest one today.
+import type { Db } from './db/database.ts';
+import { listOrdersOfDay, markConsumed, type OrderView } from './db/orders.ts';
+import { findStaffByCode, type StaffRow } from './db/staff.ts';
+import { Refusal } from './envelope.ts';
+import { checkPickupCode } from './pickup.ts';
+import { pickCurrentMeal, pointsFor } from './rules.ts';
+import { formatDate, formatDateTime } from './time.ts';
+
+export interface PickupRequest {
+  code: string;
+  orgTag: string;
+  now: Date;
+  /** The counter's canteen: only orders of that canteen are collected there. */
+  officeId?: number;
+  /** A counter that serves one meal type only, such as the beverage bar. */
+  mealType?: string;
+}
+
+export interface Pickup {
+  staff: StaffRow;
+  order: OrderView;
+  payDate: string;
+  points: number;
+}
+
+const REASONS = {
+  malformed: '二维码无效',
+  foreign: '不是本公司的用户码',
+  expired: '用户码已过期，请在手机上刷新后再试',
+} as const;
+
+export function collectMeal(db: Db, request: PickupRequest): Pickup {
+  const check = checkPickupCode(request.code, request.orgTag, request.now);
+  if (!check.ok) throw new Refusal(REASONS[check.reason]);
+  const staff = findStaffByCode(db, check.staffCode);
+  if (!staff) throw new Refusal(REASONS.malformed);
+
+  const today = listOrdersOfDay(db, staff.id, formatDate(request.now), 'pending').filter(
+    (order) =>
+      (request.officeId === undefined || order.office_id === request.officeId) &&
+      (request.mealType === undefined || order.meal_type === request.mealType),
+  );
+  const order = pickCurrentMeal(today, request.now);
+  if (!order) throw new Refusal(`${staff.name} 今天没有待取的餐`);
+
+  const payDate = formatDateTime(request.now);
+  const points = pointsFor(order.price_fen);
+  if (!markConsumed(db, order.id, payDate, points)) throw new Refusal('该订单已取餐');
+  return { staff, order, payDate, points };
+}

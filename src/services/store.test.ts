@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeKeyValueStore } from '../testing/fakes';
+import { KeyValueStore } from './platform/key-value-store';
+import { AppStore, type StoreKey, type StoredValues } from './store';
+import type { MealPlanCacheEntry } from './wire';
+
+describe('AppStore', () => {
+  let kv: FakeKeyValueStore;
+  let store: AppStore;
+
+  beforeEach(() => {
+    kv = new FakeKeyValueStore();
+    TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useValue: kv }] });
+    store = TestBed.inject(AppStore);
+  });
+
+  it.each<StoreKey>(['token', 'userCode', 'userName', 'factoryId', 'factoryName', 'messageCount'])(
+    'reads an absent %s as not set',
+    async (key) => {
+      expect(await store.get(key)).toBeNull();
+    },
+  );
+
+  it.each<[StoreKey, StoredValues[StoreKey]]>([
+    ['messageCount', 3],
+    ['messageCount', 0],
+    ['factoryId', 12],
+    ['factoryId', '12'],
+    ['factoryName', '一号食堂'],
+    ['token', 'abc.def'],
+    ['userName', ''],
+  ])('gives %s back as it was written (%j), numbers as numbers and texts as texts', async (key, value) => {
+    await store.set(key, value);
+    expect(await store.get(key)).toStrictEqual(value);
+  });
+
+  it('keeps a value written by another build as plain text as that text', async () => {
+    kv.values.set('factoryName', '二号食堂');
+    expect(await store.get('factoryName')).toBe('二号食堂');
+  });
+
+  it('removes the token and keeps every other key', async () => {
+    await store.set('token', 't-1');
+    await store.set('factoryId', 7);
+    await store.set('factoryName', '一号食堂');
+    await store.remove('token');
+    expect(await store.get('token')).toBeNull();
+    expect(await store.get('factoryId')).toBe(7);
+    expect(await store.get('factoryName')).toBe('一号食堂');
+  });
+
+  describe('when the platform store fails', () => {
+    it('rejects a write, so the steps chained behind it do not run', async () => {
+      kv.failOn('set');
+      const next = vi.fn();
+      await expect(store.set('factoryId', 7).then(next)).rejects.toThrow('store set failed');
+      expect(next).not.toHaveBeenCalled();
+      expect(kv.values.has('factoryId')).toBe(false);
+    });
+
+    it('rejects a read, so the steps chained behind it do not run', async () => {
+      kv.failOn('get');
+      const next = vi.fn();
+      await expect(store.get('token').then(next)).rejects.toThrow('store get failed');
+      expect(next).not.toHaveBeenCalled();
+    });
+
+    it('rejects a removal of the token', async () => {
+      kv.failOn('remove');
+      await expect(store.remove('token')).rejects.toThrow('store remove failed');
+    });
+  });
+
+  describe('plan cache', () => {
+    const entry: MealPlanCacheEntry = {
+      timeStamp: 1_717_300_000,
+      planList: [{ mealType: 'lunch', mealTypeName: '午餐', officeList: [] }],
+    };
+
+    it('keeps a day\'s plans under "planList_" and the date', async () => {
+      await store.setPlanCache('2025-06-02', entry);
+      expect([...kv.values.keys()]).toEqual(['planList_2025-06-02']);
+      expect(await store.getPlanCache('2025-06-02')).toEqual(entry);
+    });
+
+    it('has no entry for a date that was never cached', async () => {
+      await store.setPlanCache('2025-06-02', entry);
+      expect(await store.getPlanCache('2025-06-03')).toBeNull();
+    });
+  });
+});

@@ -1,0 +1,243 @@
+/**
+ * Stand-ins for the platform edge of the service core, for unit tests. They record what the
+ * services asked for and let a test play the user (tap a button) or the platform (fail a write).
+ * Plain TypeScript without the test runner's globals, so the app build can type-check them.
+ */
+import type { AlertButton } from '@ionic/angular';
+import type {
+  AlertOptions,
+  DialogHandle,
+  LoadingOptions,
+  ToastOptions,
+} from '../services/dialogs';
+import type { Logger } from '../services/logger';
+import type { NavParams } from '../services/navigation';
+import type { KeyValueStore } from '../services/platform/key-value-store';
+
+type StoreOperation = 'get' | 'set' | 'remove';
+
+/** The platform's key-value store, in memory. `values` holds the texts as the platform would. */
+export class FakeKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  private readonly failures = new Map<StoreOperation, Error>();
+
+  /** Every later operation of this kind fails, as a locked keychain or a full disk would. */
+  failOn(operation: StoreOperation, error = new Error(`store ${operation} failed`)): void {
+    this.failures.set(operation, error);
+  }
+
+  async get(key: string): Promise<string | null> {
+    this.throwIfFailing('get');
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.throwIfFailing('set');
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.throwIfFailing('remove');
+    this.values.delete(key);
+  }
+
+  private throwIfFailing(operation: StoreOperation): void {
+    const error = this.failures.get(operation);
+    if (error) throw error;
+  }
+}
+
+/** Keeps every logged line; `lines()` gives them as the console would show them. */
+export class RecordingLogger implements Logger {
+  readonly entries: unknown[][] = [];
+
+  log(...parts: unknown[]): void {
+    this.entries.push(parts);
+  }
+
+  lines(): string[] {
+    return this.entries.map((parts) => parts.map(partText).join(' '));
+  }
+
+  /** The logged lines whose first part is `first`. */
+  linesStartingWith(first: string): string[] {
+    return this.entries.filter((parts) => parts[0] === first).map((parts) => parts.map(partText).join(' '));
+  }
+}
+
+function partText(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return `${part.name}: ${part.message}`;
+  try {
+    return JSON.stringify(part) ?? String(part);
+  } catch {
+    return String(part);
+  }
+}
+
+interface Closing {
+  data?: unknown;
+  role?: string;
+}
+
+/** A dialog on the fake screen. `open` turns false when it is closed, from code or by a tap. */
+class FakeOverlay implements DialogHandle {
+  open = true;
+  /** How it was closed; undefined while open. */
+  closedWith: Closing | undefined;
+  private readonly closed: Promise<Closing>;
+  private resolveClosed!: (closing: Closing) => void;
+
+  constructor() {
+    this.closed = new Promise((resolve) => (this.resolveClosed = resolve));
+  }
+
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (!this.open) return false;
+    this.open = false;
+    this.closedWith = { data, role };
+    this.resolveClosed(this.closedWith);
+    return true;
+  }
+
+  onDidDismiss(): Promise<Closing> {
+    return this.closed;
+  }
+
+  setHeader(_header: string): void {
+    // Replaced by the subclasses that show a header.
+  }
+}
+
+export class FakeAlert extends FakeOverlay {
+  header: string | undefined;
+
+  constructor(readonly options: AlertOptions) {
+    super();
+    this.header = options.header;
+  }
+
+  override setHeader(header: string): void {
+    this.header = header;
+  }
+
+  buttonTexts(): string[] {
+    return this.options.buttons.map((button) => buttonOf(button).text);
+  }
+
+  /**
+   * Taps the button with this text as the screen framework handles it: its handler runs with
+   * the entered values, then (unless the handler returned false) the alert closes with the
+   * button's role and `{ values }` as data.
+   */
+  async tap(text: string, values: Record<string, string> = {}): Promise<void> {
+    const button = this.options.buttons.map(buttonOf).find((b) => b.text === text);
+    if (!button) throw new Error(`The alert has no button "${text}"; it has ${this.buttonTexts().join(', ')}`);
+    if (!this.open) throw new Error(`The alert is already closed; "${text}" cannot be tapped`);
+    const kept: unknown = await button.handler?.(values);
+    if (kept === false) return;
+    await this.dismiss({ values }, button.role);
+  }
+}
+
+function buttonOf(button: AlertButton | string): AlertButton {
+  return typeof button === 'string' ? { text: button } : button;
+}
+
+export class FakeLoading extends FakeOverlay {
+  constructor(readonly options: LoadingOptions) {
+    super();
+  }
+}
+
+/** Records alerts, toasts and loading indicators instead of putting them on a screen. */
+export class FakeDialogs {
+  readonly alerts: FakeAlert[] = [];
+  readonly toasts: ToastOptions[] = [];
+  readonly loadings: FakeLoading[] = [];
+  /** While true, loading indicators keep opening until `releaseLoadings()`. */
+  holdLoadings = false;
+  /** When set, opening a loading indicator fails with this error. */
+  loadingFailure: Error | undefined;
+  private readonly held: (() => void)[] = [];
+
+  async alert(options: AlertOptions): Promise<DialogHandle> {
+    const alert = new FakeAlert(options);
+    this.alerts.push(alert);
+    return alert;
+  }
+
+  async toast(options: ToastOptions): Promise<void> {
+    this.toasts.push(options);
+  }
+
+  loading(options: LoadingOptions): Promise<DialogHandle> {
+    if (this.loadingFailure) return Promise.reject(this.loadingFailure);
+    const loading = new FakeLoading(options);
+    this.loadings.push(loading);
+    if (!this.holdLoadings) return Promise.resolve(loading);
+    return new Promise((resolve) => this.held.push(() => resolve(loading)));
+  }
+
+  /** Lets every indicator that is still opening finish opening. */
+  releaseLoadings(): void {
+    this.holdLoadings = false;
+    for (const release of this.held.splice(0)) release();
+  }
+
+  openAlerts(): FakeAlert[] {
+    return this.alerts.filter((alert) => alert.open);
+  }
+
+  openLoadings(): FakeLoading[] {
+    return this.loadings.filter((loading) => loading.open);
+  }
+
+  lastAlert(): FakeAlert {
+    const alert = this.alerts.at(-1);
+    if (!alert) throw new Error('No alert was shown');
+    return alert;
+  }
+}
+
+/**
+ * Records navigation on the root stack as short texts: "setRoot LoginPage", "push LoginPage",
+ * "setRootHome", "pop".
+ */
+export class FakeNavigation {
+  readonly calls: string[] = [];
+  readonly paramsByCall: (NavParams | undefined)[] = [];
+
+  has(_name: string): boolean {
+    return true;
+  }
+
+  async setRoot(name: string, params?: NavParams): Promise<void> {
+    this.record(`setRoot ${name}`, params);
+  }
+
+  async setRootHome(): Promise<void> {
+    this.record('setRootHome');
+  }
+
+  async push(name: string, params?: NavParams): Promise<void> {
+    this.record(`push ${name}`, params);
+  }
+
+  async pop(): Promise<void> {
+    this.record('pop');
+  }
+
+  canGoBack(): boolean {
+    return false;
+  }
+
+  params(): NavParams {
+    return {};
+  }
+
+  private record(call: string, params?: NavParams): void {
+    this.calls.push(call);
+    this.paramsByCall.push(params);
+  }
+}
