@@ -14,12 +14,11 @@ describe('AppStore', () => {
     store = TestBed.inject(AppStore);
   });
 
-  it.each<StoreKey>(['token', 'userCode', 'userName', 'factoryId', 'factoryName', 'messageCount'])(
-    'reads an absent %s as not set',
-    async (key) => {
-      expect(await store.get(key)).toBeNull();
-    },
-  );
+  it('reads every absent key as not set', async () => {
+    const keys: StoreKey[] = ['token', 'userCode', 'userName', 'factoryId', 'factoryName', 'messageCount'];
+    expect(await Promise.all(keys.map((key) => store.get(key)))).toEqual(keys.map(() => null));
+    expect(await store.getPlanCache('2025-06-02')).toBeNull();
+  });
 
   it.each<[StoreKey, StoredValues[StoreKey]]>([
     ['messageCount', 3],
@@ -27,7 +26,6 @@ describe('AppStore', () => {
     ['factoryId', 12],
     ['factoryId', '12'],
     ['factoryName', '一号食堂'],
-    ['token', 'abc.def'],
     ['userName', ''],
   ])('gives %s back as it was written (%j), numbers as numbers and texts as texts', async (key, value) => {
     await store.set(key, value);

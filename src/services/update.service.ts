@@ -106,7 +106,7 @@ export class UpdateService {
       return;
     }
     // Only an https package is installed: the answer could be tampered with, and the file is run as code.
-    
+    if (!hasScheme(url, 'https:')) return this.showUpgradeFailure(url);
     if (!(await this.ensureStoragePermission())) return;
     await this.downloadAndInstall(url);
   }

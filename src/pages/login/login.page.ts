@@ -80,9 +80,12 @@ export default class LoginPage {
       cssClass: 'toast-ctrl',
     });
     const tokenWritten = this.store.set('token', token);
-    void tokenWritten.then(() => this.getHasMessage());
-    void this.store.set('userCode', code);
-    void this.store.set('userName', shortName(name));
+    // A failed token write is logged by doLogin, through the await below.
+    void tokenWritten.then(() => this.getHasMessage(), () => undefined);
+    this.store.set('userCode', code).catch((e: unknown) => this.logger.log('===>catch:', e));
+    this.store
+      .set('userName', shortName(name))
+      .catch((e: unknown) => this.logger.log('===>catch:', e));
     // The next page's first call needs the token, so it waits until the token is stored.
     await tokenWritten;
     const factoryId = await this.store.get('factoryId');

@@ -1,0 +1,390 @@
+import { TestBed } from '@angular/core/testing';
+import { watch } from '../testing/async';
+import { setUpServiceCore, type ServiceCore } from '../testing/service-core';
+import {
+  HttpDataProvider,
+  LOGIN_NEEDED_TEXT,
+  UPDATE_NOTICE_DELAY_MS,
+  type ActionOptions,
+} from './http-data.provider';
+import { NETWORK_ERROR } from './http.provider';
+import { AppStore } from './store';
+
+const TOKEN = 'Tok-5150';
+
+describe('HttpDataProvider', () => {
+  let core: ServiceCore;
+  let data: HttpDataProvider;
+  let store: AppStore;
+
+  beforeEach(async () => {
+    core = setUpServiceCore();
+    data = TestBed.inject(HttpDataProvider);
+    store = TestBed.inject(AppStore);
+    await store.set('token', TOKEN);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    core.server.verify();
+  });
+
+  /** Posts "orderList" and answers it with this envelope. */
+  async function answered(envelope: unknown, options?: ActionOptions) {
+    const call = watch(data.doAction('orderList', { status: '0' }, true, options));
+    await core.server.answer('orderList', envelope);
+    return call;
+  }
+
+  function alertShown() {
+    return core.dialogs.alerts.map((alert) => ({
+      header: alert.options.header,
+      message: alert.options.message,
+      buttons: alert.buttonTexts(),
+    }));
+  }
+
+  describe('judging the envelope', () => {
+    it.each([[0], ['0'], [false], ['']])('refuses an answer whose success is %j', async (success) => {
+      const call = await answered({ success, msg: '今日已订' });
+      expect(await call.failureText()).toBe('今日已订');
+    });
+
+    it.each([[1], [true], ['1'], [null], [undefined]])(
+      'hands the whole envelope to the caller when success is %j',
+      async (success) => {
+        const envelope = { success, msg: 'ok', body: { ctOrderList: [{ id: 3 }] } };
+        const call = await answered(envelope);
+        expect(await call.value()).toEqual(JSON.parse(JSON.stringify(envelope)));
+        expect(core.dialogs.alerts).toEqual([]);
+      },
+    );
+
+    it.each([['-2'], [-2]])(
+      'removes the token and returns to sign-in when the login is no longer valid (errorCode %j)',
+      async (errorCode) => {
+        const call = await answered({ success: 0, errorCode, ignoreMsg: 1, msg: '登录过期' });
+        expect(await call.failureText()).toBe(LOGIN_NEEDED_TEXT);
+        expect(core.dialogs.alerts).toEqual([]);
+        expect(core.nav.calls).toEqual(['setRoot LoginPage']);
+        expect(await store.get('token')).toBeNull();
+        expect(core.logger.lines()).toContain('===>needLogin');
+      },
+    );
+
+    it.each([[1], ['1'], [true]])(
+      'keeps a refusal silent when ignoreMsg is %j and hands over the prefixed message',
+      async (ignoreMsg) => {
+        const call = await answered({ success: 0, ignoreMsg, msg: '暂无数据' });
+        expect(await call.failureText()).toBe('___1暂无数据');
+        expect(core.dialogs.alerts).toEqual([]);
+        expect(core.nav.calls).toEqual([]);
+        expect(await store.get('token')).toBe(TOKEN);
+      },
+    );
+
+    it('hands over the bare prefix for a silent refusal without a message', async () => {
+      const call = await answered({ success: '0', ignoreMsg: '1' });
+      expect(await call.failureText()).toBe('___1');
+    });
+
+    it.each([
+      ['no flags', { success: 0, msg: '超过订餐时间' }],
+      ['another error code', { success: 0, errorCode: '-1', msg: '超过订餐时间' }],
+      ['ignoreMsg 0', { success: 0, ignoreMsg: 0, msg: '超过订餐时间' }],
+      ['ignoreMsg false', { success: 0, ignoreMsg: false, msg: '超过订餐时间' }],
+    ])('shows a refusal with %s in the "提示" alert and hands over the message', async (_case, envelope) => {
+      const call = await answered(envelope);
+      expect(await call.failureText()).toBe('超过订餐时间');
+      expect(alertShown()).toEqual([{ header: '提示', message: '超过订餐时间', buttons: ['确定'] }]);
+      expect(core.nav.calls).toEqual([]);
+      expect(await store.get('token')).toBe(TOKEN);
+    });
+
+    it('shows an empty alert and hands over an empty text for a refusal without a message', async () => {
+      const call = await answered({ success: 0 });
+      expect(await call.failureText()).toBe('');
+      expect(alertShown()).toEqual([{ header: '提示', message: '', buttons: ['确定'] }]);
+    });
+
+    it('leaves the refusal alert open until it is tapped', async () => {
+      vi.useFakeTimers();
+      await answered({ success: 0, msg: '超过订餐时间' });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(core.dialogs.openAlerts()).toHaveLength(1);
+      await core.dialogs.lastAlert().tap('确定');
+      expect(core.dialogs.openAlerts()).toEqual([]);
+    });
+
+    it('logs every failure with its text', async () => {
+      const call = await answered({ success: 0, msg: '超过订餐时间' });
+      await call.failureText();
+      expect(core.logger.lines()).toContain('===>return error: ___2超过订餐时间');
+    });
+  });
+
+  describe('transport failures', () => {
+    it.each([
+      ['a status 500 answer', NETWORK_ERROR, { status: 500, statusText: 'Server Error' }, '{"msg":"x"}'],
+      ['an answer that is not JSON', parserText('<html>'), { status: 200, statusText: 'OK' }, '<html>'],
+    ])('shows %s in the "提示" alert and hands over the same text', async (_case, text, opts, body) => {
+      const call = watch(data.doAction('orderList', { status: '0' }));
+      (await core.server.expectPost('orderList')).flush(body, opts);
+      expect(await call.failureText()).toBe(text);
+      expect(alertShown()).toEqual([{ header: '提示', message: text, buttons: ['确定'] }]);
+    });
+
+    it('shows the network text for a request that got no answer', async () => {
+      const call = watch(data.doAction('orderList', { status: '0' }));
+      (await core.server.expectPost('orderList')).error(new ProgressEvent('error'));
+      expect(await call.failureText()).toBe(NETWORK_ERROR);
+      expect(alertShown()).toEqual([{ header: '提示', message: NETWORK_ERROR, buttons: ['确定'] }]);
+    });
+
+    it('pushes sign-in on status 400 and shows the network alert, keeping the token', async () => {
+      const call = watch(data.doAction('orderList', { status: '0' }));
+      (await core.server.expectPost('orderList')).flush('', { status: 400, statusText: 'Bad Request' });
+      expect(await call.failureText()).toBe(NETWORK_ERROR);
+      expect(core.nav.calls).toEqual(['push LoginPage']);
+      expect(alertShown()).toEqual([{ header: '提示', message: NETWORK_ERROR, buttons: ['确定'] }]);
+      expect(await store.get('token')).toBe(TOKEN);
+    });
+
+    it('hands an empty envelope to the caller for the client\'s status-200 failure', async () => {
+      const call = watch(data.doAction('readMessage', { id: 1 }));
+      (await core.server.expectPost('readMessage')).error(new ProgressEvent('error'), { status: 200 });
+      const envelope = await call.value();
+      expect(envelope.success).toBeUndefined();
+      expect(envelope.body).toBeUndefined();
+      expect(core.dialogs.alerts).toEqual([]);
+    });
+  });
+
+  describe('without a stored token', () => {
+    beforeEach(() => store.remove('token'));
+
+    it('sends nothing, returns to sign-in and tells the caller to sign in', async () => {
+      const call = watch(data.fetchUserOrderData({ dinnerDate: '2025-06-02 00:00:00', status: '0' }));
+      expect(await call.failureText()).toBe(LOGIN_NEEDED_TEXT);
+      await core.server.expectNothingSent();
+      expect(core.nav.calls).toEqual(['setRoot LoginPage']);
+      expect(core.dialogs.alerts).toEqual([]);
+    });
+
+    it('ends a burst of calls in the same state, each returning to sign-in', async () => {
+      const calls = [
+        watch(data.fetchHasMessage({ pushDate: '2025-06-02 09:00:00', flag: '0' })),
+        watch(data.getPlanList({ factoryId: 7, date: '2025-06-02' })),
+        watch(data.fetchWaitingListData({ dinnerDate: '2025-06-02 00:00:00' })),
+      ];
+      for (const call of calls) expect(await call.failureText()).toBe(LOGIN_NEEDED_TEXT);
+      expect(core.nav.calls).toEqual(['setRoot LoginPage', 'setRoot LoginPage', 'setRoot LoginPage']);
+      await core.server.expectNothingSent();
+    });
+
+    it('still signs in, as sign-in needs no token', async () => {
+      const call = watch(data.checkLogin({ name: '0001', password: 'pw' }));
+      await core.server.answer('sign', { success: 1, body: { token: 'new' } });
+      expect(await call.value()).toMatchObject({ body: { token: 'new' } });
+    });
+  });
+
+  it('fails the next call at once after the login was found invalid', async () => {
+    const first = await answered({ success: 0, errorCode: '-2' });
+    expect(await first.failureText()).toBe(LOGIN_NEEDED_TEXT);
+
+    const next = watch(data.getIntegral({ factoryId: 7 }));
+    expect(await next.failureText()).toBe(LOGIN_NEEDED_TEXT);
+    await core.server.expectNothingSent();
+  });
+
+  it('still returns to sign-in when the token cannot be removed, and logs why', async () => {
+    core.kv.failOn('remove');
+    const call = await answered({ success: 0, errorCode: -2 });
+    expect(await call.failureText()).toBe(LOGIN_NEEDED_TEXT);
+    expect(core.nav.calls).toEqual(['setRoot LoginPage']);
+    expect(core.logger.lines()).toContain('===>catch: Error: store remove failed');
+  });
+
+  describe('quiet calls', () => {
+    it('only logs a refusal', async () => {
+      const call = await answered({ success: 0, msg: '服务繁忙' }, { quiet: true });
+      expect(await call.failureText()).toBe('服务繁忙');
+      expect(core.dialogs.alerts).toEqual([]);
+      expect(core.logger.lines()).toContain('===>return error: ___2服务繁忙');
+    });
+
+    it('only logs a transport failure', async () => {
+      const call = watch(data.fetchHasMessage({ pushDate: '2025-06-02 09:00:00', flag: '0' }, { quiet: true }));
+      (await core.server.expectPost('unreadMessage')).error(new ProgressEvent('error'));
+      expect(await call.failureText()).toBe(NETWORK_ERROR);
+      expect(core.dialogs.alerts).toEqual([]);
+      expect(core.logger.lines()).toContain(`===>return error: ${NETWORK_ERROR}`);
+    });
+
+    it('still removes the token and returns to sign-in when the login is no longer valid', async () => {
+      const call = await answered({ success: 0, errorCode: '-2', msg: '登录过期' }, { quiet: true });
+      expect(await call.failureText()).toBe(LOGIN_NEEDED_TEXT);
+      expect(core.nav.calls).toEqual(['setRoot LoginPage']);
+      expect(await store.get('token')).toBeNull();
+    });
+  });
+
+  describe('operations', () => {
+    interface Case {
+      operation: string;
+      call: (d: HttpDataProvider) => Promise<unknown>;
+      action: string;
+      request: unknown;
+      token: boolean;
+    }
+    const period = { startTime: '2025-05-01 00:00:00', endTime: '2025-05-31 23:59:59' };
+    const order = {
+      factoryId: 7,
+      officeId: 'o1',
+      planId: 'p1',
+      dinnerDate: '2025-06-02',
+      isPre: 1 as const,
+      mealType: 'lunch',
+      ctOrderProductList: [{ objNum: 1, objId: 'x1' }] as [{ objNum: number; objId: string }],
+    };
+    const feedback = { factoryId: 7, feedbackType: '2' as const, detail: '太咸', imgUrl: '' as const, blobPath: '' as const };
+    const cases: Case[] = [
+      { operation: 'checkLogin', action: 'sign', token: false, request: { name: '0001', password: 'pw' }, call: (d) => d.checkLogin({ name: '0001', password: 'pw' }) },
+      { operation: 'checkAppUpdate', action: 'appVersion', token: false, request: { versionNo: '1.0.0' }, call: (d) => d.checkAppUpdate({ versionNo: '1.0.0' }) },
+      { operation: 'fetchFactoryListData', action: 'officeTree', token: true, request: null, call: (d) => d.fetchFactoryListData() },
+      { operation: 'fetchHasMessage', action: 'unreadMessage', token: true, request: { pushDate: '2025-06-02 09:00:00', flag: '0' }, call: (d) => d.fetchHasMessage({ pushDate: '2025-06-02 09:00:00', flag: '0' }) },
+      { operation: 'fetchMessageListData', action: 'unreadMessage', token: true, request: { pushDate: '2025-06-02 09:00:00', flag: '1' }, call: (d) => d.fetchMessageListData({ pushDate: '2025-06-02 09:00:00', flag: '1' }) },
+      { operation: 'changeMessageStatus', action: 'readMessage', token: true, request: { id: 41 }, call: (d) => d.changeMessageStatus({ id: 41 }) },
+      { operation: 'fetchAllMessageData', action: 'historicalNews', token: true, request: period, call: (d) => d.fetchAllMessageData(period) },
+      { operation: 'fetchUserOrderData', action: 'orderList', token: true, request: { dinnerDate: '2025-06-02 00:00:00', status: '0' }, call: (d) => d.fetchUserOrderData({ dinnerDate: '2025-06-02 00:00:00', status: '0' }) },
+      { operation: 'getPlanList', action: 'planList', token: true, request: { factoryId: 7, date: '2025-06-02' }, call: (d) => d.getPlanList({ factoryId: 7, date: '2025-06-02' }) },
+      { operation: 'getProductInfo', action: 'productInfo', token: true, request: { id: 'x1' }, call: (d) => d.getProductInfo({ id: 'x1' }) },
+      { operation: 'createOrder', action: 'order', token: true, request: order, call: (d) => d.createOrder(order) },
+      { operation: 'fetchWaitingListData', action: 'canBeConsumed', token: true, request: { dinnerDate: '2025-06-02 00:00:00' }, call: (d) => d.fetchWaitingListData({ dinnerDate: '2025-06-02 00:00:00' }) },
+      { operation: 'pack', action: 'pack', token: true, request: { id: 5 }, call: (d) => d.pack({ id: 5 }) },
+      { operation: 'hold', action: 'hold', token: true, request: { id: 5 }, call: (d) => d.hold({ id: 5 }) },
+      { operation: 'unsubscribeOrder', action: 'unsubscribe', token: true, request: { id: 5 }, call: (d) => d.unsubscribeOrder({ id: 5 }) },
+      { operation: 'fetchRecordListData', action: 'consumptionList', token: true, request: { status: '1', queryStartDate: 'a', queryEndDate: 'b' }, call: (d) => d.fetchRecordListData({ status: '1', queryStartDate: 'a', queryEndDate: 'b' }) },
+      { operation: 'fetchOverDueData', action: 'notTakingMeals', token: true, request: { date: '2025-06-02 09:00:00' }, call: (d) => d.fetchOverDueData({ date: '2025-06-02 09:00:00' }) },
+      { operation: 'getIntegral', action: 'scoreAccount', token: true, request: { factoryId: 7 }, call: (d) => d.getIntegral({ factoryId: 7 }) },
+      { operation: 'getIntegralDetail', action: 'scoreDetail', token: true, request: { factoryId: 7, ...period }, call: (d) => d.getIntegralDetail({ factoryId: 7, ...period }) },
+      { operation: 'fetchPersonInfoData', action: 'userData', token: true, request: {}, call: (d) => d.fetchPersonInfoData({}) },
+      { operation: 'fetchFeedBackInfo', action: 'initFeedback', token: true, request: { id: 7 }, call: (d) => d.fetchFeedBackInfo({ id: 7 }) },
+      { operation: 'submitFeedBack', action: 'subFeedback', token: true, request: feedback, call: (d) => d.submitFeedBack(feedback) },
+    ];
+
+    it.each(cases)('$operation posts "$action" with its request (token: $token)', async ({ call, action, request, token }) => {
+      const result = watch(call(data));
+      const req = await core.server.expectPost(action);
+      expect(req.request.body).toEqual(request);
+      expect(req.request.headers.get('token')).toBe(token ? TOKEN : null);
+      req.flush('{"success":1,"body":{}}');
+      expect(await result.value()).toEqual({ success: 1, body: {} });
+    });
+  });
+
+  describe('update notice', () => {
+    const onUpdate = vi.fn();
+
+    beforeEach(() => {
+      onUpdate.mockReset();
+      vi.useFakeTimers();
+    });
+
+    async function accepted(appVersion?: unknown) {
+      const call = await answered({ success: 1, body: {}, appVersion });
+      await call.value();
+    }
+
+    it('runs the update action once, 1000 ms after the first answer with another version', async () => {
+      data.regCheckUpdateAction('1.0.0', onUpdate);
+      await accepted('1.1.0');
+      expect(core.logger.lines()).toContain('===>APP is need Update.');
+
+      await vi.advanceTimersByTimeAsync(UPDATE_NOTICE_DELAY_MS - 1);
+      expect(onUpdate).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(onUpdate).toHaveBeenCalledTimes(1);
+
+      await accepted('1.2.0');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(onUpdate).toHaveBeenCalledTimes(1);
+      expect(core.logger.lines().filter((l) => l === '===>APP is need Update.')).toHaveLength(1);
+    });
+
+    it('fires only once for answers that arrive together', async () => {
+      data.regCheckUpdateAction('1.0.0', onUpdate);
+      const first = watch(data.pack({ id: 1 }));
+      const second = watch(data.hold({ id: 2 }));
+      const [packReq, holdReq] = [await core.server.expectPost('pack'), await core.server.expectPost('hold')];
+      packReq.flush('{"success":1,"appVersion":"2.0.0"}');
+      holdReq.flush('{"success":1,"appVersion":"2.0.0"}');
+      await Promise.all([first.value(), second.value()]);
+      await vi.advanceTimersByTimeAsync(UPDATE_NOTICE_DELAY_MS);
+      expect(onUpdate).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['an older version', '0.9.0'],
+      ['a version given as a number', 2],
+    ])('counts %s as another version', async (_case, version) => {
+      data.regCheckUpdateAction('1.0.0', onUpdate);
+      await accepted(version);
+      await vi.advanceTimersByTimeAsync(UPDATE_NOTICE_DELAY_MS);
+      expect(onUpdate).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the same version', '1.0.0'],
+      ['no version', undefined],
+      ['an empty version', ''],
+    ])('does not fire for an answer with %s, and can still fire later', async (_case, version) => {
+      data.regCheckUpdateAction('1.0.0', onUpdate);
+      await accepted(version);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(onUpdate).not.toHaveBeenCalled();
+
+      await accepted('1.0.1');
+      await vi.advanceTimersByTimeAsync(UPDATE_NOTICE_DELAY_MS);
+      expect(onUpdate).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not fire before the app registered its version, and fires after it', async () => {
+      await accepted('2.0.0');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(core.logger.lines()).not.toContain('===>APP is need Update.');
+
+      data.regCheckUpdateAction('1.0.0', onUpdate);
+      await accepted('2.0.0');
+      await vi.advanceTimersByTimeAsync(UPDATE_NOTICE_DELAY_MS);
+      expect(onUpdate).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not fire for a refused answer', async () => {
+      data.regCheckUpdateAction('1.0.0', onUpdate);
+      const call = await answered({ success: 0, ignoreMsg: 1, appVersion: '2.0.0' });
+      await call.failureText();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(onUpdate).not.toHaveBeenCalled();
+    });
+
+    it('fires on the sign-in answer too', async () => {
+      data.regCheckUpdateAction('1.0.0', onUpdate);
+      const call = watch(data.checkLogin({ name: '0001', password: 'pw' }));
+      await core.server.answer('sign', { success: 1, body: { token: 't' }, appVersion: '1.0.1' });
+      await call.value();
+      await vi.advanceTimersByTimeAsync(UPDATE_NOTICE_DELAY_MS);
+      expect(onUpdate).toHaveBeenCalledTimes(1);
+    });
+  });
+});
+
+function parserText(text: string): string {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error(`${text} is valid JSON`);
+}
