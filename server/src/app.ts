@@ -19,7 +19,7 @@ import { DEMO_SEED, isSeeded, seedDatabase } from './db/seed.ts';
 import { findSessionStaff } from './db/staff.ts';
 import { ERROR_CODE, loginInvalid, Refusal, refused } from './envelope.ts';
 import { validationMessage } from './protocol.ts';
-import { readSettings, type Settings } from './settings.ts';
+import { settingsWith, type Settings } from './settings.ts';
 import { registerStatic } from './static.ts';
 import { formatDate, formatDateTime, startOfDay, systemClock, type Clock } from './time.ts';
 
@@ -72,7 +72,7 @@ const INTERNAL_ERROR = '服务器繁忙，请稍后再试';
  */
 export function buildApp(options: AppOptions = {}): FastifyInstance {
   const { now = systemClock, seedPath = DEMO_SEED, logger, ...overrides } = options;
-  const settings: Settings = { ...readSettings(), ...overrides };
+  const settings = settingsWith(overrides);
   const loggerOption =
     logger === false
       ? false
@@ -114,9 +114,13 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   function sendError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
     const fastifyError = error as FastifyError;
     if (!underBasePath(request.url)) {
-      const status = fastifyError.statusCode && fastifyError.statusCode < 500 ? fastifyError.statusCode : 500;
+      const status =
+        fastifyError.statusCode && fastifyError.statusCode < 500 ? fastifyError.statusCode : 500;
       if (status === 500) request.log.error({ err: error }, 'request failed');
-      return reply.code(status).type('text/plain; charset=utf-8').send(status === 500 ? 'Server error' : error.message);
+      return reply
+        .code(status)
+        .type('text/plain; charset=utf-8')
+        .send(status === 500 ? 'Server error' : error.message);
     }
     let msg: string;
     let errorCode: string = ERROR_CODE.refused;
@@ -130,11 +134,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     } else if (fastifyError.statusCode && fastifyError.statusCode < 500) {
       msg = '请求格式不正确';
     } else {
-      request.log.error({ err: error }, 'action failed');
       msg = INTERNAL_ERROR;
     }
-    // Only the code is logged for refusals: a parser message may quote the body it choked on.
-    request.log.info({ errorCode, code: fastifyError.code }, 'refused');
+    if (msg === INTERNAL_ERROR) request.log.error({ err: error }, 'action failed');
+    // Only codes are logged for refusals: a parser message may quote the body it choked on.
+    else request.log.info({ errorCode, code: fastifyError.code }, 'refused');
     // Always 200: the app reads status 400 as "go to sign-in" and anything else as a network failure.
     return reply.code(200).send(refused(msg, errorCode, settings.appVersion));
   }
@@ -143,7 +147,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   // Every body is read as JSON whatever its content type, and an empty body counts as {}:
   // the location tree query comes with "application/json" and no body at all.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});
@@ -187,7 +191,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     if (underBasePath(request.url)) {
       const action = request.url.slice(settings.basePath.length).split('?')[0]!.slice(0, 40);
-      return reply.code(200).send(refused(`未知的操作：${action}`, ERROR_CODE.refused, settings.appVersion));
+      return reply
+        .code(200)
+        .send(refused(`未知的操作：${action}`, ERROR_CODE.refused, settings.appVersion));
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });

@@ -22,7 +22,7 @@ export function encrypt(plain: string): string {
 /** Undoes `encrypt`: removes the percent escapes, then subtracts the codes back out in order. */
 export function decrypt(scrambled: string): string {
   const codes: number[] = [];
-  for (let i = 0; i < scrambled.length; ) {
+  for (let i = 0; i < scrambled.length;) {
     const wide = /^%u([0-9A-Fa-f]{4})/.exec(scrambled.slice(i, i + 6));
     const narrow = wide ? null : /^%([0-9A-Fa-f]{2})/.exec(scrambled.slice(i, i + 3));
     if (wide?.[1]) {

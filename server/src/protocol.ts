@@ -17,12 +17,13 @@ declare module 'fastify' {
 
 export interface ActionDefinition {
   public?: boolean;
-  body?: Record<string, unknown>;
+  /** JSON schema of the request body; every action has one. */
+  body: Record<string, unknown>;
   handler: (request: FastifyRequest) => Outcome | Promise<Outcome>;
 }
 
 export function defineAction(app: FastifyInstance, name: string, action: ActionDefinition): void {
-  const schema: FastifySchema = action.body ? { body: action.body } : {};
+  const schema: FastifySchema = { body: action.body };
   app.post(`/${name}`, { schema, config: { public: action.public ?? false } }, async (request) =>
     accepted(await action.handler(request), app.canteen.settings.appVersion),
   );
@@ -96,7 +97,8 @@ export function validationMessage(errors: SchemaError[]): string {
   }
   if (field === '') return '请求内容应为 JSON 对象';
   if (error.keyword === 'maxLength' || error.keyword === 'maxItems') return `参数 ${field} 过长`;
-  if (error.keyword === 'minItems' || error.keyword === 'minLength') return `参数 ${field} 不能为空`;
+  if (error.keyword === 'minItems' || error.keyword === 'minLength')
+    return `参数 ${field} 不能为空`;
   if (error.keyword === 'enum') return `参数 ${field} 的取值不正确`;
   return `参数 ${field} 格式不正确`;
 }

@@ -43,6 +43,34 @@ export class SettingsError extends Error {
 
 const HH_MM = /^([01]\d|2[0-3]):[0-5]\d$/;
 
+/** The environment variable behind each setting. */
+export const ENV_NAMES: Record<keyof Settings, string> = {
+  port: 'PORT',
+  host: 'HOST',
+  dbPath: 'CANTEEN_DB',
+  basePath: 'CANTEEN_BASE_PATH',
+  appDir: 'CANTEEN_APP_DIR',
+  appVersion: 'CANTEEN_APP_VERSION',
+  apkUrl: 'CANTEEN_APK_URL',
+  forceUpdate: 'CANTEEN_FORCE_UPDATE',
+  tokenDays: 'CANTEEN_TOKEN_DAYS',
+  orgTag: 'CANTEEN_ORG_TAG',
+  corsOrigins: 'CANTEEN_CORS_ORIGINS',
+  counterKey: 'CANTEEN_COUNTER_KEY',
+  holdUntil: 'CANTEEN_HOLD_UNTIL',
+  logLevel: 'CANTEEN_LOG_LEVEL',
+};
+
+/** The settings with `overrides` in place of their variables, which then need not be valid. */
+export function settingsWith(
+  overrides: Partial<Settings>,
+  env: NodeJS.ProcessEnv = process.env,
+): Settings {
+  const rest = { ...env };
+  for (const key of Object.keys(overrides) as (keyof Settings)[]) delete rest[ENV_NAMES[key]];
+  return { ...readSettings(rest), ...overrides };
+}
+
 /** Reads and checks the environment settings; every problem is reported at once. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const problems: string[] = [];
@@ -79,13 +107,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   check('CANTEEN_APK_URL', apkUrl === '' || isHttpUrl(apkUrl), 'empty or an http(s) URL');
 
   const forceText = text('CANTEEN_FORCE_UPDATE', 'false').toLowerCase();
-  check('CANTEEN_FORCE_UPDATE', ['1', '0', 'true', 'false'].includes(forceText),
+  check(
+    'CANTEEN_FORCE_UPDATE',
+    ['1', '0', 'true', 'false'].includes(forceText),
     'true, false, 1 or 0',
   );
 
   const daysText = text('CANTEEN_TOKEN_DAYS', '30');
   const tokenDays = Number(daysText);
-  check('CANTEEN_TOKEN_DAYS', /^\d+(\.\d+)?$/.test(daysText) && tokenDays > 0 && tokenDays <= 3650,
+  check(
+    'CANTEEN_TOKEN_DAYS',
+    /^\d+(\.\d+)?$/.test(daysText) && tokenDays > 0 && tokenDays <= 3650,
     'a number of days above 0, at most 3650',
   );
 
@@ -96,7 +128,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     .split(',')
     .map((origin) => origin.trim().replace(/\/$/, ''))
     .filter((origin) => origin !== '');
-  check('CANTEEN_CORS_ORIGINS', corsOrigins.every((origin) => isHttpUrl(origin) && new URL(origin).origin === origin),
+  check(
+    'CANTEEN_CORS_ORIGINS',
+    corsOrigins.every((origin) => isHttpUrl(origin) && new URL(origin).origin === origin),
     'a comma-separated list of origins such as http://localhost:4200',
   );
 

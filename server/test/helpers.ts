@@ -56,7 +56,11 @@ export async function startServer(
 ): Promise<TestServer> {
   const { start = WEDNESDAY_9AM, ...rest } = options;
   const clock = new TestClock(start);
+  // Every setting is given, so the environment of the test run cannot leak in.
   const app = buildApp({
+    port: 0,
+    host: '127.0.0.1',
+    logLevel: 'info',
     dbPath: ':memory:',
     basePath: BASE_PATH,
     appVersion: '2.1.0',

@@ -8,8 +8,18 @@ import {
 } from '../src/rules.ts';
 import { notAfter, parseLocal } from '../src/time.ts';
 
-const breakfast = { deadline_days_before: 1, deadline_time: '20:00', serve_from: '07:00', serve_until: '09:00' };
-const lunch = { deadline_days_before: 0, deadline_time: '10:00', serve_from: '11:00', serve_until: '13:30' };
+const breakfast = {
+  deadline_days_before: 1,
+  deadline_time: '20:00',
+  serve_from: '07:00',
+  serve_until: '09:00',
+};
+const lunch = {
+  deadline_days_before: 0,
+  deadline_time: '10:00',
+  serve_from: '11:00',
+  serve_until: '13:30',
+};
 
 describe('order deadline', () => {
   it('closes a same-day meal at its time on that day', () => {

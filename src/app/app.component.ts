@@ -117,9 +117,14 @@ export class MyApp {
       this.logger.log('===>platform resume');
       void this.gotoRootPage();
     });
-    void this.update.getVersionNumber().then((version) =>
-      this.data.regCheckUpdateAction(version, () => void this.update.checkUpdate(() => undefined)),
-    );
+    void this.update
+      .getVersionNumber()
+      .then((version) =>
+        this.data.regCheckUpdateAction(
+          version,
+          () => void this.update.checkUpdate(() => undefined),
+        ),
+      );
     void this.lifecycle.prepareScreen();
     this.backKey.register();
     this.translate.setFallbackLang(this.config.LANG);

@@ -46,19 +46,16 @@ describe('BackButtonHandler', () => {
     expect(fakes.nav.pop).toHaveBeenCalledTimes(1);
   });
 
-  describe('with a modal page open', () => {
-    beforeEach(() => {
-      fakes.nav.closeTopModal.mockResolvedValue(true);
-      fakes.nav.canGoBack.mockReturnValue(true);
-    });
+  it('with a modal page open, closes the modal only: the page beneath stays and no hint shows', async () => {
+    fakes.nav.closeTopModal.mockResolvedValue(true);
+    fakes.nav.canGoBack.mockReturnValue(true);
 
-    it('closes the modal only: the page beneath stays and no hint shows', async () => {
-      await handler.onBack();
-      expect(fakes.nav.closeTopModal).toHaveBeenCalledTimes(1);
-      expect(fakes.nav.pop).not.toHaveBeenCalled();
-      expect(fakes.dialogs.toasts).toEqual([]);
-      expect(exitApp).not.toHaveBeenCalled();
-    });
+    await handler.onBack();
+
+    expect(fakes.nav.closeTopModal).toHaveBeenCalledTimes(1);
+    expect(fakes.nav.pop).not.toHaveBeenCalled();
+    expect(fakes.dialogs.toasts).toEqual([]);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 
   it('goes back one page when the stack can go back, without a hint', async () => {

@@ -45,10 +45,13 @@ describe('HttpDataProvider', () => {
   }
 
   describe('judging the envelope', () => {
-    it.each([[0], ['0'], [false], ['']])('refuses an answer whose success is %j', async (success) => {
-      const call = await answered({ success, msg: '今日已订' });
-      expect(await call.failureText()).toBe('今日已订');
-    });
+    it.each([[0], ['0'], [false], ['']])(
+      'refuses an answer whose success is %j',
+      async (success) => {
+        const call = await answered({ success, msg: '今日已订' });
+        expect(await call.failureText()).toBe('今日已订');
+      },
+    );
 
     it.each([[1], [true], ['1'], [null], [undefined]])(
       'hands the whole envelope to the caller when success is %j',
@@ -93,13 +96,18 @@ describe('HttpDataProvider', () => {
       ['another error code', { success: 0, errorCode: '-1', msg: '超过订餐时间' }],
       ['ignoreMsg 0', { success: 0, ignoreMsg: 0, msg: '超过订餐时间' }],
       ['ignoreMsg false', { success: 0, ignoreMsg: false, msg: '超过订餐时间' }],
-    ])('shows a refusal with %s in the "提示" alert and hands over the message', async (_case, envelope) => {
-      const call = await answered(envelope);
-      expect(await call.failureText()).toBe('超过订餐时间');
-      expect(alertShown()).toEqual([{ header: '提示', message: '超过订餐时间', buttons: ['确定'] }]);
-      expect(core.nav.calls).toEqual([]);
-      expect(await store.get('token')).toBe(TOKEN);
-    });
+    ])(
+      'shows a refusal with %s in the "提示" alert and hands over the message',
+      async (_case, envelope) => {
+        const call = await answered(envelope);
+        expect(await call.failureText()).toBe('超过订餐时间');
+        expect(alertShown()).toEqual([
+          { header: '提示', message: '超过订餐时间', buttons: ['确定'] },
+        ]);
+        expect(core.nav.calls).toEqual([]);
+        expect(await store.get('token')).toBe(TOKEN);
+      },
+    );
 
     it('shows an empty alert and hands over an empty text for a refusal without a message', async () => {
       const call = await answered({ success: 0 });
@@ -125,14 +133,27 @@ describe('HttpDataProvider', () => {
 
   describe('transport failures', () => {
     it.each([
-      ['a status 500 answer', NETWORK_ERROR, { status: 500, statusText: 'Server Error' }, '{"msg":"x"}'],
-      ['an answer that is not JSON', parserText('<html>'), { status: 200, statusText: 'OK' }, '<html>'],
-    ])('shows %s in the "提示" alert and hands over the same text', async (_case, text, opts, body) => {
-      const call = watch(data.doAction('orderList', { status: '0' }));
-      (await core.server.expectPost('orderList')).flush(body, opts);
-      expect(await call.failureText()).toBe(text);
-      expect(alertShown()).toEqual([{ header: '提示', message: text, buttons: ['确定'] }]);
-    });
+      [
+        'a status 500 answer',
+        NETWORK_ERROR,
+        { status: 500, statusText: 'Server Error' },
+        '{"msg":"x"}',
+      ],
+      [
+        'an answer that is not JSON',
+        parserText('<html>'),
+        { status: 200, statusText: 'OK' },
+        '<html>',
+      ],
+    ])(
+      'shows %s in the "提示" alert and hands over the same text',
+      async (_case, text, opts, body) => {
+        const call = watch(data.doAction('orderList', { status: '0' }));
+        (await core.server.expectPost('orderList')).flush(body, opts);
+        expect(await call.failureText()).toBe(text);
+        expect(alertShown()).toEqual([{ header: '提示', message: text, buttons: ['确定'] }]);
+      },
+    );
 
     it('shows the network text for a request that got no answer', async () => {
       const call = watch(data.doAction('orderList', { status: '0' }));
@@ -143,16 +164,21 @@ describe('HttpDataProvider', () => {
 
     it('pushes sign-in on status 400 and shows the network alert, keeping the token', async () => {
       const call = watch(data.doAction('orderList', { status: '0' }));
-      (await core.server.expectPost('orderList')).flush('', { status: 400, statusText: 'Bad Request' });
+      (await core.server.expectPost('orderList')).flush('', {
+        status: 400,
+        statusText: 'Bad Request',
+      });
       expect(await call.failureText()).toBe(NETWORK_ERROR);
       expect(core.nav.calls).toEqual(['push LoginPage']);
       expect(alertShown()).toEqual([{ header: '提示', message: NETWORK_ERROR, buttons: ['确定'] }]);
       expect(await store.get('token')).toBe(TOKEN);
     });
 
-    it('hands an empty envelope to the caller for the client\'s status-200 failure', async () => {
+    it("hands an empty envelope to the caller for the client's status-200 failure", async () => {
       const call = watch(data.doAction('readMessage', { id: 1 }));
-      (await core.server.expectPost('readMessage')).error(new ProgressEvent('error'), { status: 200 });
+      (await core.server.expectPost('readMessage')).error(new ProgressEvent('error'), {
+        status: 200,
+      });
       const envelope = await call.value();
       expect(envelope.success).toBeUndefined();
       expect(envelope.body).toBeUndefined();
@@ -164,7 +190,9 @@ describe('HttpDataProvider', () => {
     beforeEach(() => store.remove('token'));
 
     it('sends nothing, returns to sign-in and tells the caller to sign in', async () => {
-      const call = watch(data.fetchUserOrderData({ dinnerDate: '2025-06-02 00:00:00', status: '0' }));
+      const call = watch(
+        data.fetchUserOrderData({ dinnerDate: '2025-06-02 00:00:00', status: '0' }),
+      );
       expect(await call.failureText()).toBe(LOGIN_NEEDED_TEXT);
       await core.server.expectNothingSent();
       expect(core.nav.calls).toEqual(['setRoot LoginPage']);
@@ -178,7 +206,11 @@ describe('HttpDataProvider', () => {
         watch(data.fetchWaitingListData({ dinnerDate: '2025-06-02 00:00:00' })),
       ];
       for (const call of calls) expect(await call.failureText()).toBe(LOGIN_NEEDED_TEXT);
-      expect(core.nav.calls).toEqual(['setRoot LoginPage', 'setRoot LoginPage', 'setRoot LoginPage']);
+      expect(core.nav.calls).toEqual([
+        'setRoot LoginPage',
+        'setRoot LoginPage',
+        'setRoot LoginPage',
+      ]);
       await core.server.expectNothingSent();
     });
 
@@ -215,7 +247,9 @@ describe('HttpDataProvider', () => {
     });
 
     it('only logs a transport failure', async () => {
-      const call = watch(data.fetchHasMessage({ pushDate: '2025-06-02 09:00:00', flag: '0' }, { quiet: true }));
+      const call = watch(
+        data.fetchHasMessage({ pushDate: '2025-06-02 09:00:00', flag: '0' }, { quiet: true }),
+      );
       (await core.server.expectPost('unreadMessage')).error(new ProgressEvent('error'));
       expect(await call.failureText()).toBe(NETWORK_ERROR);
       expect(core.dialogs.alerts).toEqual([]);
@@ -223,7 +257,10 @@ describe('HttpDataProvider', () => {
     });
 
     it('still removes the token and returns to sign-in when the login is no longer valid', async () => {
-      const call = await answered({ success: 0, errorCode: '-2', msg: '登录过期' }, { quiet: true });
+      const call = await answered(
+        { success: 0, errorCode: '-2', msg: '登录过期' },
+        { quiet: true },
+      );
       expect(await call.failureText()).toBe(LOGIN_NEEDED_TEXT);
       expect(core.nav.calls).toEqual(['setRoot LoginPage']);
       expect(await store.get('token')).toBeNull();
@@ -248,40 +285,181 @@ describe('HttpDataProvider', () => {
       mealType: 'lunch',
       ctOrderProductList: [{ objNum: 1, objId: 'x1' }] as [{ objNum: number; objId: string }],
     };
-    const feedback = { factoryId: 7, feedbackType: '2' as const, detail: '太咸', imgUrl: '' as const, blobPath: '' as const };
+    const feedback = {
+      factoryId: 7,
+      feedbackType: '2' as const,
+      detail: '太咸',
+      imgUrl: '' as const,
+      blobPath: '' as const,
+    };
     const cases: Case[] = [
-      { operation: 'checkLogin', action: 'sign', token: false, request: { name: '0001', password: 'pw' }, call: (d) => d.checkLogin({ name: '0001', password: 'pw' }) },
-      { operation: 'checkAppUpdate', action: 'appVersion', token: false, request: { versionNo: '1.0.0' }, call: (d) => d.checkAppUpdate({ versionNo: '1.0.0' }) },
-      { operation: 'fetchFactoryListData', action: 'officeTree', token: true, request: null, call: (d) => d.fetchFactoryListData() },
-      { operation: 'fetchHasMessage', action: 'unreadMessage', token: true, request: { pushDate: '2025-06-02 09:00:00', flag: '0' }, call: (d) => d.fetchHasMessage({ pushDate: '2025-06-02 09:00:00', flag: '0' }) },
-      { operation: 'fetchMessageListData', action: 'unreadMessage', token: true, request: { pushDate: '2025-06-02 09:00:00', flag: '1' }, call: (d) => d.fetchMessageListData({ pushDate: '2025-06-02 09:00:00', flag: '1' }) },
-      { operation: 'changeMessageStatus', action: 'readMessage', token: true, request: { id: 41 }, call: (d) => d.changeMessageStatus({ id: 41 }) },
-      { operation: 'fetchAllMessageData', action: 'historicalNews', token: true, request: period, call: (d) => d.fetchAllMessageData(period) },
-      { operation: 'fetchUserOrderData', action: 'orderList', token: true, request: { dinnerDate: '2025-06-02 00:00:00', status: '0' }, call: (d) => d.fetchUserOrderData({ dinnerDate: '2025-06-02 00:00:00', status: '0' }) },
-      { operation: 'getPlanList', action: 'planList', token: true, request: { factoryId: 7, date: '2025-06-02' }, call: (d) => d.getPlanList({ factoryId: 7, date: '2025-06-02' }) },
-      { operation: 'getProductInfo', action: 'productInfo', token: true, request: { id: 'x1' }, call: (d) => d.getProductInfo({ id: 'x1' }) },
-      { operation: 'createOrder', action: 'order', token: true, request: order, call: (d) => d.createOrder(order) },
-      { operation: 'fetchWaitingListData', action: 'canBeConsumed', token: true, request: { dinnerDate: '2025-06-02 00:00:00' }, call: (d) => d.fetchWaitingListData({ dinnerDate: '2025-06-02 00:00:00' }) },
-      { operation: 'pack', action: 'pack', token: true, request: { id: 5 }, call: (d) => d.pack({ id: 5 }) },
-      { operation: 'hold', action: 'hold', token: true, request: { id: 5 }, call: (d) => d.hold({ id: 5 }) },
-      { operation: 'unsubscribeOrder', action: 'unsubscribe', token: true, request: { id: 5 }, call: (d) => d.unsubscribeOrder({ id: 5 }) },
-      { operation: 'fetchRecordListData', action: 'consumptionList', token: true, request: { status: '1', queryStartDate: 'a', queryEndDate: 'b' }, call: (d) => d.fetchRecordListData({ status: '1', queryStartDate: 'a', queryEndDate: 'b' }) },
-      { operation: 'fetchOverDueData', action: 'notTakingMeals', token: true, request: { date: '2025-06-02 09:00:00' }, call: (d) => d.fetchOverDueData({ date: '2025-06-02 09:00:00' }) },
-      { operation: 'getIntegral', action: 'scoreAccount', token: true, request: { factoryId: 7 }, call: (d) => d.getIntegral({ factoryId: 7 }) },
-      { operation: 'getIntegralDetail', action: 'scoreDetail', token: true, request: { factoryId: 7, ...period }, call: (d) => d.getIntegralDetail({ factoryId: 7, ...period }) },
-      { operation: 'fetchPersonInfoData', action: 'userData', token: true, request: {}, call: (d) => d.fetchPersonInfoData({}) },
-      { operation: 'fetchFeedBackInfo', action: 'initFeedback', token: true, request: { id: 7 }, call: (d) => d.fetchFeedBackInfo({ id: 7 }) },
-      { operation: 'submitFeedBack', action: 'subFeedback', token: true, request: feedback, call: (d) => d.submitFeedBack(feedback) },
+      {
+        operation: 'checkLogin',
+        action: 'sign',
+        token: false,
+        request: { name: '0001', password: 'pw' },
+        call: (d) => d.checkLogin({ name: '0001', password: 'pw' }),
+      },
+      {
+        operation: 'checkAppUpdate',
+        action: 'appVersion',
+        token: false,
+        request: { versionNo: '1.0.0' },
+        call: (d) => d.checkAppUpdate({ versionNo: '1.0.0' }),
+      },
+      {
+        operation: 'fetchFactoryListData',
+        action: 'officeTree',
+        token: true,
+        request: null,
+        call: (d) => d.fetchFactoryListData(),
+      },
+      {
+        operation: 'fetchHasMessage',
+        action: 'unreadMessage',
+        token: true,
+        request: { pushDate: '2025-06-02 09:00:00', flag: '0' },
+        call: (d) => d.fetchHasMessage({ pushDate: '2025-06-02 09:00:00', flag: '0' }),
+      },
+      {
+        operation: 'fetchMessageListData',
+        action: 'unreadMessage',
+        token: true,
+        request: { pushDate: '2025-06-02 09:00:00', flag: '1' },
+        call: (d) => d.fetchMessageListData({ pushDate: '2025-06-02 09:00:00', flag: '1' }),
+      },
+      {
+        operation: 'changeMessageStatus',
+        action: 'readMessage',
+        token: true,
+        request: { id: 41 },
+        call: (d) => d.changeMessageStatus({ id: 41 }),
+      },
+      {
+        operation: 'fetchAllMessageData',
+        action: 'historicalNews',
+        token: true,
+        request: period,
+        call: (d) => d.fetchAllMessageData(period),
+      },
+      {
+        operation: 'fetchUserOrderData',
+        action: 'orderList',
+        token: true,
+        request: { dinnerDate: '2025-06-02 00:00:00', status: '0' },
+        call: (d) => d.fetchUserOrderData({ dinnerDate: '2025-06-02 00:00:00', status: '0' }),
+      },
+      {
+        operation: 'getPlanList',
+        action: 'planList',
+        token: true,
+        request: { factoryId: 7, date: '2025-06-02' },
+        call: (d) => d.getPlanList({ factoryId: 7, date: '2025-06-02' }),
+      },
+      {
+        operation: 'getProductInfo',
+        action: 'productInfo',
+        token: true,
+        request: { id: 'x1' },
+        call: (d) => d.getProductInfo({ id: 'x1' }),
+      },
+      {
+        operation: 'createOrder',
+        action: 'order',
+        token: true,
+        request: order,
+        call: (d) => d.createOrder(order),
+      },
+      {
+        operation: 'fetchWaitingListData',
+        action: 'canBeConsumed',
+        token: true,
+        request: { dinnerDate: '2025-06-02 00:00:00' },
+        call: (d) => d.fetchWaitingListData({ dinnerDate: '2025-06-02 00:00:00' }),
+      },
+      {
+        operation: 'pack',
+        action: 'pack',
+        token: true,
+        request: { id: 5 },
+        call: (d) => d.pack({ id: 5 }),
+      },
+      {
+        operation: 'hold',
+        action: 'hold',
+        token: true,
+        request: { id: 5 },
+        call: (d) => d.hold({ id: 5 }),
+      },
+      {
+        operation: 'unsubscribeOrder',
+        action: 'unsubscribe',
+        token: true,
+        request: { id: 5 },
+        call: (d) => d.unsubscribeOrder({ id: 5 }),
+      },
+      {
+        operation: 'fetchRecordListData',
+        action: 'consumptionList',
+        token: true,
+        request: { status: '1', queryStartDate: 'a', queryEndDate: 'b' },
+        call: (d) => d.fetchRecordListData({ status: '1', queryStartDate: 'a', queryEndDate: 'b' }),
+      },
+      {
+        operation: 'fetchOverDueData',
+        action: 'notTakingMeals',
+        token: true,
+        request: { date: '2025-06-02 09:00:00' },
+        call: (d) => d.fetchOverDueData({ date: '2025-06-02 09:00:00' }),
+      },
+      {
+        operation: 'getIntegral',
+        action: 'scoreAccount',
+        token: true,
+        request: { factoryId: 7 },
+        call: (d) => d.getIntegral({ factoryId: 7 }),
+      },
+      {
+        operation: 'getIntegralDetail',
+        action: 'scoreDetail',
+        token: true,
+        request: { factoryId: 7, ...period },
+        call: (d) => d.getIntegralDetail({ factoryId: 7, ...period }),
+      },
+      {
+        operation: 'fetchPersonInfoData',
+        action: 'userData',
+        token: true,
+        request: {},
+        call: (d) => d.fetchPersonInfoData({}),
+      },
+      {
+        operation: 'fetchFeedBackInfo',
+        action: 'initFeedback',
+        token: true,
+        request: { id: 7 },
+        call: (d) => d.fetchFeedBackInfo({ id: 7 }),
+      },
+      {
+        operation: 'submitFeedBack',
+        action: 'subFeedback',
+        token: true,
+        request: feedback,
+        call: (d) => d.submitFeedBack(feedback),
+      },
     ];
 
-    it.each(cases)('$operation posts "$action" with its request (token: $token)', async ({ call, action, request, token }) => {
-      const result = watch(call(data));
-      const req = await core.server.expectPost(action);
-      expect(req.request.body).toEqual(request);
-      expect(req.request.headers.get('token')).toBe(token ? TOKEN : null);
-      req.flush('{"success":1,"body":{}}');
-      expect(await result.value()).toEqual({ success: 1, body: {} });
-    });
+    it.each(cases)(
+      '$operation posts "$action" with its request (token: $token)',
+      async ({ call, action, request, token }) => {
+        const result = watch(call(data));
+        const req = await core.server.expectPost(action);
+        expect(req.request.body).toEqual(request);
+        expect(req.request.headers.get('token')).toBe(token ? TOKEN : null);
+        req.flush('{"success":1,"body":{}}');
+        expect(await result.value()).toEqual({ success: 1, body: {} });
+      },
+    );
   });
 
   describe('update notice', () => {
@@ -317,7 +495,10 @@ describe('HttpDataProvider', () => {
       data.regCheckUpdateAction('1.0.0', onUpdate);
       const first = watch(data.pack({ id: 1 }));
       const second = watch(data.hold({ id: 2 }));
-      const [packReq, holdReq] = [await core.server.expectPost('pack'), await core.server.expectPost('hold')];
+      const [packReq, holdReq] = [
+        await core.server.expectPost('pack'),
+        await core.server.expectPost('hold'),
+      ];
       packReq.flush('{"success":1,"appVersion":"2.0.0"}');
       holdReq.flush('{"success":1,"appVersion":"2.0.0"}');
       await Promise.all([first.value(), second.value()]);

@@ -130,7 +130,9 @@ export class HttpDataProvider {
     try {
       const answer = await this.http.httpPost(action, request, needsToken);
       // The transport's status-200 failure yields the text "success": an envelope with nothing in it.
-      const envelope = (typeof answer === 'object' && answer !== null ? answer : {}) as W.Envelope<B>;
+      const envelope = (
+        typeof answer === 'object' && answer !== null ? answer : {}
+      ) as W.Envelope<B>;
       if (isRefused(envelope)) {
         const msg = envelope.msg ?? '';
         if (String(envelope.errorCode) === '-2') throw new Failure(NEED_LOGIN);

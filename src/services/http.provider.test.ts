@@ -71,6 +71,7 @@ describe('HttpProvider', () => {
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
       req.flush('{"success":1}');
       await call.value();
+      expect(core.logger.entries[0].slice(0, 4)).toEqual(['===>Post:', 'sign', 'token:', 'no']);
     });
 
     it('fails with the sign-in signal and sends nothing when a token is needed and none is stored', async () => {
@@ -124,8 +125,15 @@ describe('HttpProvider', () => {
     });
 
     it.each([
-      ['a status 500 answer', (req: Answerable) => req.flush('{"msg":"db down"}', { status: 500, statusText: 'Server Error' })],
-      ['a status 404 answer', (req: Answerable) => req.flush('', { status: 404, statusText: 'Not Found' })],
+      [
+        'a status 500 answer',
+        (req: Answerable) =>
+          req.flush('{"msg":"db down"}', { status: 500, statusText: 'Server Error' }),
+      ],
+      [
+        'a status 404 answer',
+        (req: Answerable) => req.flush('', { status: 404, statusText: 'Not Found' }),
+      ],
       ['no answer at all', (req: Answerable) => req.error(new ProgressEvent('error'))],
     ])('fails with the network text on %s, without navigating', async (_case, respond) => {
       const call = watch(http.httpPost('readMessage', { id: 1 }, true));
@@ -136,7 +144,10 @@ describe('HttpProvider', () => {
 
     it('pushes the sign-in page on a status 400 answer, keeps the token, and fails with the network text', async () => {
       const call = watch(http.httpPost('readMessage', { id: 1 }, true));
-      (await core.server.expectPost('readMessage')).flush('', { status: 400, statusText: 'Bad Request' });
+      (await core.server.expectPost('readMessage')).flush('', {
+        status: 400,
+        statusText: 'Bad Request',
+      });
       expect(await call.failureText()).toBe(NETWORK_ERROR);
       expect(core.nav.calls).toEqual(['push LoginPage']);
       expect(await store.get('token')).toBe(TOKEN);
@@ -144,7 +155,9 @@ describe('HttpProvider', () => {
 
     it('succeeds with "success" when the client reports a failure with status 200', async () => {
       const call = watch(http.httpPost('readMessage', { id: 1 }, true));
-      (await core.server.expectPost('readMessage')).error(new ProgressEvent('error'), { status: 200 });
+      (await core.server.expectPost('readMessage')).error(new ProgressEvent('error'), {
+        status: 200,
+      });
       expect(await call.value()).toBe('success');
     });
 
@@ -164,15 +177,31 @@ describe('HttpProvider', () => {
 
   describe('handleError', () => {
     it.each<[string, unknown, string]>([
-      ['an error answer, without reading its body', new HttpErrorResponse({ status: 500, error: { msg: '库存不足' } }), NETWORK_ERROR],
-      ['a request that got no answer', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), NETWORK_ERROR],
+      [
+        'an error answer, without reading its body',
+        new HttpErrorResponse({ status: 500, error: { msg: '库存不足' } }),
+        NETWORK_ERROR,
+      ],
+      [
+        'a request that got no answer',
+        new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+        NETWORK_ERROR,
+      ],
       ['the client time-out', new TimeoutError(), NETWORK_ERROR],
-      ['an error raised in the app with its own text', new SyntaxError('Unexpected token < in JSON'), 'Unexpected token < in JSON'],
+      [
+        'an error raised in the app with its own text',
+        new SyntaxError('Unexpected token < in JSON'),
+        'Unexpected token < in JSON',
+      ],
       ['an error without text', new Error(''), NETWORK_ERROR],
       ['something that is no error', { weird: true }, NETWORK_ERROR],
     ])('fails with the right text for %s', (_case, error, text) => {
       expect(thrownText(() => http.handleError(error))).toBe(text);
       expect(core.nav.calls).toEqual([]);
+      const [line, ...more] = core.logger.lines();
+      expect(line).toMatch(/^===>Http error: /);
+      expect(line).not.toContain('库存不足');
+      expect(more).toEqual([]);
     });
 
     it('turns a status-200 failure into the result "success", without navigating', () => {
@@ -181,7 +210,9 @@ describe('HttpProvider', () => {
     });
 
     it('pushes the sign-in page for status 400 and still fails', () => {
-      expect(thrownText(() => http.handleError(new HttpErrorResponse({ status: 400 })))).toBe(NETWORK_ERROR);
+      expect(thrownText(() => http.handleError(new HttpErrorResponse({ status: 400 })))).toBe(
+        NETWORK_ERROR,
+      );
       expect(core.nav.calls).toEqual(['push LoginPage']);
     });
   });
@@ -213,7 +244,10 @@ describe('HttpProvider', () => {
 
     it('logs "token: no" for a call without a token, and an error line for a failure', async () => {
       const call = watch(http.httpPost('appVersion', { versionNo: '1.0.0' }, false));
-      (await core.server.expectPost('appVersion')).flush('', { status: 502, statusText: 'Bad Gateway' });
+      (await core.server.expectPost('appVersion')).flush('', {
+        status: 502,
+        statusText: 'Bad Gateway',
+      });
       await call.failureText();
 
       const [request, error] = core.logger.lines();
@@ -226,14 +260,20 @@ describe('HttpProvider', () => {
       // Sign in: the password goes out, a token comes back.
       const signIn = watch(http.httpPost('sign', { name: '0001', password: PASSWORD }, false));
       (await core.server.expectPost('sign')).flush(
-        JSON.stringify({ success: 1, body: { token: TOKEN, name: '张三', user: { code: '0001' } } }),
+        JSON.stringify({
+          success: 1,
+          body: { token: TOKEN, name: '张三', user: { code: '0001' } },
+        }),
       );
       expect(await signIn.value()).toMatchObject({ body: { token: TOKEN } });
 
       // Then the token goes out with a call that fails, and with one that gets it echoed back.
       await store.set('token', TOKEN);
       const failing = watch(http.httpPost('orderList', { status: '0' }, true));
-      (await core.server.expectPost('orderList')).flush(`{"token":"${TOKEN}"}`, { status: 500, statusText: 'Error' });
+      (await core.server.expectPost('orderList')).flush(`{"token":"${TOKEN}"}`, {
+        status: 500,
+        statusText: 'Error',
+      });
       await failing.failureText();
       const echoed = watch(http.httpPost('userData', {}, true));
       (await core.server.expectPost('userData')).flush(` { "success" : 1, "token" : "${TOKEN}" } `);

@@ -3,9 +3,19 @@ import { Logger, redactSecrets } from './logger';
 describe('redactSecrets', () => {
   it.each([
     ['a password text', '{"name":"0001","password":"Pw-7731"}', 'Pw-7731', '"name":"0001"'],
-    ['a token text', '{"success":1,"body":{"token":"Tok-4242","name":"张三"}}', 'Tok-4242', '"name":"张三"'],
+    [
+      'a token text',
+      '{"success":1,"body":{"token":"Tok-4242","name":"张三"}}',
+      'Tok-4242',
+      '"name":"张三"',
+    ],
     ['a numeric token', '{"token":98765,"msg":"ok"}', '98765', '"msg":"ok"'],
-    ['quotes, commas and braces inside the value', '{"password":"p\\"q,r}s]t","name":"n"}', 'q,r}s]t', '"name":"n"'],
+    [
+      'quotes, commas and braces inside the value',
+      '{"password":"p\\"q,r}s]t","name":"n"}',
+      'q,r}s]t',
+      '"name":"n"',
+    ],
     ['spaces around the colon', '{ "token" : "Tok-4242" , "a" : 1 }', 'Tok-4242', '"a" : 1'],
     ['the last member', '{"a":1,"password":"Pw-7731"}', 'Pw-7731', '"a":1'],
     ['several members', '{"token":"Tok-1","list":[{"token":"Tok-2"}]}', 'Tok-', '"list":[{'],

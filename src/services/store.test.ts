@@ -15,7 +15,14 @@ describe('AppStore', () => {
   });
 
   it('reads every absent key as not set', async () => {
-    const keys: StoreKey[] = ['token', 'userCode', 'userName', 'factoryId', 'factoryName', 'messageCount'];
+    const keys: StoreKey[] = [
+      'token',
+      'userCode',
+      'userName',
+      'factoryId',
+      'factoryName',
+      'messageCount',
+    ];
     expect(await Promise.all(keys.map((key) => store.get(key)))).toEqual(keys.map(() => null));
     expect(await store.getPlanCache('2025-06-02')).toBeNull();
   });
@@ -27,10 +34,13 @@ describe('AppStore', () => {
     ['factoryId', '12'],
     ['factoryName', '一号食堂'],
     ['userName', ''],
-  ])('gives %s back as it was written (%j), numbers as numbers and texts as texts', async (key, value) => {
-    await store.set(key, value);
-    expect(await store.get(key)).toStrictEqual(value);
-  });
+  ])(
+    'gives %s back as it was written (%j), numbers as numbers and texts as texts',
+    async (key, value) => {
+      await store.set(key, value);
+      expect(await store.get(key)).toStrictEqual(value);
+    },
+  );
 
   it('keeps a value written by another build as plain text as that text', async () => {
     kv.values.set('factoryName', '二号食堂');

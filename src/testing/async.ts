@@ -8,9 +8,7 @@ export async function settle(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
-export type Outcome<T> =
-  | { ok: true; value: T }
-  | { ok: false; text: string; error: unknown };
+export type Outcome<T> = { ok: true; value: T } | { ok: false; text: string; error: unknown };
 
 /**
  * Watches an operation from the moment it starts, so a failure is never left unhandled, and

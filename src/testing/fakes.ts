@@ -4,12 +4,7 @@
  * Plain TypeScript without the test runner's globals, so the app build can type-check them.
  */
 import type { AlertButton } from '@ionic/angular';
-import type {
-  AlertOptions,
-  DialogHandle,
-  LoadingOptions,
-  ToastOptions,
-} from '../services/dialogs';
+import type { AlertOptions, DialogHandle, LoadingOptions, ToastOptions } from '../services/dialogs';
 import type { Logger } from '../services/logger';
 import type { NavParams } from '../services/navigation';
 import type { KeyValueStore } from '../services/platform/key-value-store';
@@ -61,7 +56,9 @@ export class RecordingLogger implements Logger {
 
   /** The logged lines whose first part is `first`. */
   linesStartingWith(first: string): string[] {
-    return this.entries.filter((parts) => parts[0] === first).map((parts) => parts.map(partText).join(' '));
+    return this.entries
+      .filter((parts) => parts[0] === first)
+      .map((parts) => parts.map(partText).join(' '));
   }
 }
 
@@ -132,7 +129,8 @@ export class FakeAlert extends FakeOverlay {
    */
   async tap(text: string, values: Record<string, string> = {}): Promise<void> {
     const button = this.options.buttons.map(buttonOf).find((b) => b.text === text);
-    if (!button) throw new Error(`The alert has no button "${text}"; it has ${this.buttonTexts().join(', ')}`);
+    if (!button)
+      throw new Error(`The alert has no button "${text}"; it has ${this.buttonTexts().join(', ')}`);
     if (!this.open) throw new Error(`The alert is already closed; "${text}" cannot be tapped`);
     const kept: unknown = await button.handler?.(values);
     if (kept === false) return;

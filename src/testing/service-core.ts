@@ -81,5 +81,11 @@ export function setUpServiceCore(): ServiceCore {
       { provide: AppConfig, useValue: TEST_SETTINGS },
     ],
   });
-  return { kv, dialogs, nav, logger, server: new ServerDouble(TestBed.inject(HttpTestingController)) };
+  return {
+    kv,
+    dialogs,
+    nav,
+    logger,
+    server: new ServerDouble(TestBed.inject(HttpTestingController)),
+  };
 }

@@ -30,7 +30,11 @@ export function registerMessageActions(app: FastifyInstance): void {
     handler: (request) => {
       const staff = staffOf(request);
       const body = request.body as { pushDate: string; flag: '0' | '1' };
-      const unread = listUnread(db, staff.id, notAfter(toDateTime(body.pushDate, 'pushDate'), now()));
+      const unread = listUnread(
+        db,
+        staff.id,
+        notAfter(toDateTime(body.pushDate, 'pushDate'), now()),
+      );
       return body.flag === '0'
         ? { body: { count: unread.length } }
         : { body: { sysMessageList: unread.map(sysMessage) } };
@@ -54,7 +58,9 @@ export function registerMessageActions(app: FastifyInstance): void {
       const body = request.body as { startTime: string; endTime: string };
       const from = toDateTime(body.startTime, 'startTime');
       const to = notAfter(toDateTime(body.endTime, 'endTime'), now());
-      return { body: { sysMessageList: listPushedBetween(db, staff.id, from, to).map(sysMessage) } };
+      return {
+        body: { sysMessageList: listPushedBetween(db, staff.id, from, to).map(sysMessage) },
+      };
     },
   });
 }

@@ -20,7 +20,15 @@ import {
 } from '../db/orders.ts';
 import { cashBalance, chargeCash, refundCash } from '../db/staff.ts';
 import { Refusal } from '../envelope.ts';
-import { dateField, defineAction, idField, objectBody, staffOf, toDate, toId } from '../protocol.ts';
+import {
+  dateField,
+  defineAction,
+  idField,
+  objectBody,
+  staffOf,
+  toDate,
+  toId,
+} from '../protocol.ts';
 import {
   describeDeadline,
   MAX_QUANTITY,
@@ -100,7 +108,9 @@ export function registerOrderActions(app: FastifyInstance): void {
         const num = parseQuantity(line.objNum);
         if (num === null) throw new Refusal(`请输入正确的份数（1-${MAX_QUANTITY} 的整数）`);
         const productId = toId(line.objId);
-        const product = planHasProduct(db, plan.id, productId) ? findProduct(db, productId) : undefined;
+        const product = planHasProduct(db, plan.id, productId)
+          ? findProduct(db, productId)
+          : undefined;
         if (!product) throw new Refusal(MISMATCH);
         return { productId, num, priceFen: product.price_fen };
       });
@@ -141,7 +151,12 @@ export function registerOrderActions(app: FastifyInstance): void {
       const staff = staffOf(request);
       const body = request.body as { dinnerDate: string; status: '0' | '1' };
       const date = toDate(body.dinnerDate, 'dinnerDate');
-      const orders = listOrdersOfDay(db, staff.id, date, body.status === '0' ? 'pending' : 'consumed');
+      const orders = listOrdersOfDay(
+        db,
+        staff.id,
+        date,
+        body.status === '0' ? 'pending' : 'consumed',
+      );
       return {
         body: {
           ctOrderList: orders.map((order) => ({

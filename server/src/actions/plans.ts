@@ -29,6 +29,8 @@ export function registerPlanActions(app: FastifyInstance): void {
   });
 
   defineAction(app, 'officeTree', {
+    // The app sends no body here; a client that sends JSON null means the same.
+    body: { type: ['object', 'null'] },
     handler: () => {
       // Region titles become the keys; JSON keeps the insertion order of non-numeric keys,
       // which is the order the regions are listed in.

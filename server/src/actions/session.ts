@@ -48,16 +48,31 @@ export function registerSessionActions(app: FastifyInstance): void {
       const attempt = fresh ? 1 : previous.failures + 1;
       const firstAt = fresh ? nowText : previous.first_at;
       if (attempt > MAX_FAILURES) {
-        saveSignFailure(db, { staff_no: staffNo, failures: attempt, first_at: firstAt, locked_until: lockedUntil });
+        saveSignFailure(db, {
+          staff_no: staffNo,
+          failures: attempt,
+          first_at: firstAt,
+          locked_until: lockedUntil,
+        });
         throw new Refusal(`登录失败次数过多，请于 ${lockedUntil.slice(11, 16)} 后再试`);
       }
-      saveSignFailure(db, { staff_no: staffNo, failures: attempt, first_at: firstAt, locked_until: null });
+      saveSignFailure(db, {
+        staff_no: staffNo,
+        failures: attempt,
+        first_at: firstAt,
+        locked_until: null,
+      });
 
       const staff = findStaffByCode(db, staffNo);
       const valid = await verifyPassword(password, staff?.password_hash ?? DECOY_HASH);
       if (!staff || !valid) {
         if (attempt === MAX_FAILURES) {
-          saveSignFailure(db, { staff_no: staffNo, failures: attempt, first_at: firstAt, locked_until: lockedUntil });
+          saveSignFailure(db, {
+            staff_no: staffNo,
+            failures: attempt,
+            first_at: firstAt,
+            locked_until: lockedUntil,
+          });
         }
         pruneSignFailures(db, windowStart, nowText);
         throw new Refusal(WRONG_CREDENTIALS);

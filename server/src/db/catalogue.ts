@@ -165,9 +165,10 @@ export function ensurePlansOn(db: Db, date: string): void {
   const weekday = String(parseLocal(date)?.getDay());
   const dayNumber = daysBetween('1970-01-01', date);
   const menus = db
-    .prepare<[], { id: number; office_id: number; meal_type: string; weekdays: string; cycle: number }>(
-      'SELECT id, office_id, meal_type, weekdays, cycle FROM menu',
-    )
+    .prepare<
+      [],
+      { id: number; office_id: number; meal_type: string; weekdays: string; cycle: number }
+    >('SELECT id, office_id, meal_type, weekdays, cycle FROM menu')
     .all();
   const insertPlan = db.prepare<[number, string, string]>(
     'INSERT OR IGNORE INTO plan (office_id, meal_type, date) VALUES (?, ?, ?)',

@@ -114,7 +114,8 @@ export function seedDatabase(db: Db, now: Date, seedPath: string = DEMO_SEED): v
       mealTypes.add(m.code);
     });
     const mealType = (code: string): string => {
-      if (!mealTypes.has(code)) throw new Error(`Seed file ${seedPath}: unknown meal type "${code}"`);
+      if (!mealTypes.has(code))
+        throw new Error(`Seed file ${seedPath}: unknown meal type "${code}"`);
       return code;
     };
 
@@ -193,7 +194,9 @@ export function seedDatabase(db: Db, now: Date, seedPath: string = DEMO_SEED): v
         menu.rotation.forEach((slot, s) =>
           slot.forEach((key, i) =>
             db
-              .prepare('INSERT INTO menu_item (menu_id, slot, product_id, sort) VALUES (?, ?, ?, ?)')
+              .prepare(
+                'INSERT INTO menu_item (menu_id, slot, product_id, sort) VALUES (?, ?, ?, ?)',
+              )
               .run(menuId, s, lookup(products, key, 'product'), i + 1),
           ),
         );

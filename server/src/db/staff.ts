@@ -13,10 +13,6 @@ export function findStaffByCode(db: Db, code: string): StaffRow | undefined {
   return db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE code = ?').get(code);
 }
 
-export function findStaffById(db: Db, id: number): StaffRow | undefined {
-  return db.prepare<[number], StaffRow>('SELECT * FROM staff WHERE id = ?').get(id);
-}
-
 export function listAccounts(
   db: Db,
   staffId: number,

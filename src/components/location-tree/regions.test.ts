@@ -88,9 +88,10 @@ describe('regionIndexOf', () => {
 
   it('opens the last region holding the location when several do', () => {
     const twice: Region[] = [
-      { title: 'A', list: [{ id: 5, name: 'x' }] },
-      { title: 'B', list: [{ id: 6, name: 'y' }] },
+      { title: 'A', list: [{ id: 6, name: 'y' }] },
+      { title: 'B', list: [{ id: 5, name: 'x' }] },
       { title: 'C', list: [{ id: '5', name: 'x again' }] },
+      { title: 'D', list: [{ id: 7, name: 'z' }] },
     ];
     expect(regionIndexOf(twice, 5)).toBe(2);
   });

@@ -18,7 +18,16 @@ import { Navigation } from '../../services/navigation';
   templateUrl: './main-header.component.html',
   styleUrl: './main-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonBadge, IonTitle],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonTitle,
+  ],
 })
 export class MainHeaderComponent {
   private readonly nav = inject(Navigation);

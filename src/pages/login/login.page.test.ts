@@ -46,17 +46,22 @@ describe('LoginPage', () => {
       ['both fields', '', ''],
       ['the password', 'E1001', ''],
       ['the staff number', '', 'secret'],
-    ])('empty %s: alerts "nothing to submit", sends nothing, and the button works again', async (_what, name, password) => {
-      const page = create();
-      fill(page, name, password);
+    ])(
+      'empty %s: alerts "nothing to submit", sends nothing, and the button works again',
+      async (_what, name, password) => {
+        const page = create();
+        fill(page, name, password);
 
-      await page.doLogin();
+        await page.doLogin();
 
-      expect(fakes.dialogs.alerts).toEqual([{ message: 'COMMON.NO_CONTENT', buttons: ['COMMON.OK'] }]);
-      expect(fakes.data.checkLogin).not.toHaveBeenCalled();
-      expect(fakes.dialogs.loadings).toEqual([]);
-      expect(page['btnStatus']()).toBe(false);
-    });
+        expect(fakes.dialogs.alerts).toEqual([
+          { message: 'COMMON.NO_CONTENT', buttons: ['COMMON.OK'] },
+        ]);
+        expect(fakes.data.checkLogin).not.toHaveBeenCalled();
+        expect(fakes.dialogs.loadings).toEqual([]);
+        expect(page['btnStatus']()).toBe(false);
+      },
+    );
   });
 
   it('sends the staff number and password under the signing-in indicator', async () => {
@@ -98,25 +103,31 @@ describe('LoginPage', () => {
 
   describe('when the sign-in does not go through', () => {
     it.each([
-      ['the server refuses it or cannot be reached', () => Promise.reject(new Error('___2密码错误'))],
+      [
+        'the server refuses it or cannot be reached',
+        () => Promise.reject(new Error('___2密码错误')),
+      ],
       ['the answer has no body', () => Promise.resolve<Answer>({ success: true })],
-    ])('%s: the button works again, the indicator is hidden, and the page shows nothing itself', async (_what, answer) => {
-      const page = create({ factoryId: 7 });
-      fakes.data.checkLogin.mockImplementation(answer);
-      fill(page, 'E1001', 'wrong');
+    ])(
+      '%s: the button works again, the indicator is hidden, and the page shows nothing itself',
+      async (_what, answer) => {
+        const page = create({ factoryId: 7 });
+        fakes.data.checkLogin.mockImplementation(answer);
+        fill(page, 'E1001', 'wrong');
 
-      await page.doLogin();
-      await flush();
+        await page.doLogin();
+        await flush();
 
-      expect(page['btnStatus']()).toBe(false);
-      expect(fakes.dialogs.dismissedLoadings).toBe(1);
-      expect(fakes.dialogs.alerts).toEqual([]);
-      expect(fakes.dialogs.toasts).toEqual([]);
-      expect(fakes.store.writes).toEqual([]);
-      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
-      expect(fakes.nav.setRootHome).not.toHaveBeenCalled();
-      expect(loggedCatch(fakes.logger)).toBe(true);
-    });
+        expect(page['btnStatus']()).toBe(false);
+        expect(fakes.dialogs.dismissedLoadings).toBe(1);
+        expect(fakes.dialogs.alerts).toEqual([]);
+        expect(fakes.dialogs.toasts).toEqual([]);
+        expect(fakes.store.writes).toEqual([]);
+        expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+        expect(fakes.nav.setRootHome).not.toHaveBeenCalled();
+        expect(loggedCatch(fakes.logger)).toBe(true);
+      },
+    );
 
     it('a retry after a refusal is sent', async () => {
       const page = create();
@@ -132,13 +143,18 @@ describe('LoginPage', () => {
 
   it('an accepted answer without a token alerts the service fault and stores nothing', async () => {
     const page = create();
-    fakes.data.checkLogin.mockResolvedValue({ success: true, body: { user: { code: 'E1001' }, name: 'x' } });
+    fakes.data.checkLogin.mockResolvedValue({
+      success: true,
+      body: { user: { code: 'E1001' }, name: 'x' },
+    });
     fill(page, 'E1001', 'secret');
 
     await page.doLogin();
     await flush();
 
-    expect(fakes.dialogs.alerts).toEqual([{ message: 'COMMON.EXCEPTION_TIPS', buttons: ['COMMON.OK'] }]);
+    expect(fakes.dialogs.alerts).toEqual([
+      { message: 'COMMON.EXCEPTION_TIPS', buttons: ['COMMON.OK'] },
+    ]);
     expect(fakes.dialogs.dismissedLoadings).toBe(1);
     expect(page['btnStatus']()).toBe(false);
     expect(fakes.store.writes).toEqual([]);

@@ -81,7 +81,7 @@ export default class LoginPage {
     });
     const tokenWritten = this.store.set('token', token);
     // A failed token write is logged by doLogin, through the await below.
-    void tokenWritten.then(() => this.getHasMessage(), () => undefined);
+    tokenWritten.then(() => this.getHasMessage()).catch(() => undefined);
     this.store.set('userCode', code).catch((e: unknown) => this.logger.log('===>catch:', e));
     this.store
       .set('userName', shortName(name))

@@ -1,0 +1,68 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SERVER_DIR } from '../src/settings.ts';
+
+const TSX = join(SERVER_DIR, 'node_modules', '.bin', 'tsx');
+let child: ChildProcess | undefined;
+afterEach(() => {
+  child?.kill('SIGTERM');
+  child = undefined;
+});
+
+function start(env: Record<string, string>): {
+  output: () => string;
+  exited: Promise<number | null>;
+} {
+  let output = '';
+  // Only this test's settings: none of the run's own CANTEEN_* variables, PORT or HOST.
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !/^(CANTEEN_|PORT$|HOST$)/.test(name)),
+  );
+  child = spawn(TSX, ['src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...inherited, CANTEEN_LOG_LEVEL: 'warn', ...env },
+  });
+  child.stdout?.on('data', (chunk) => (output += String(chunk)));
+  child.stderr?.on('data', (chunk) => (output += String(chunk)));
+  const exited = new Promise<number | null>((resolve) => child?.on('exit', resolve));
+  return { output: () => output, exited };
+}
+
+async function waitFor(read: () => string, pattern: RegExp): Promise<RegExpExecArray> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline && child?.exitCode === null) {
+    const match = pattern.exec(read());
+    if (match) return match;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no ${pattern} in:\n${read()}`);
+}
+
+describe('npm start', () => {
+  it('prints the listening line and the demo accounts, and serves sign-in', async () => {
+    const { output } = start({ PORT: '0', CANTEEN_DB: ':memory:' });
+    const [, url] = await waitFor(
+      output,
+      /^Canteen server listening on (http:\/\/127\.0\.0\.1:\d+)$/m,
+    );
+    await waitFor(output, /10003 \/ demo10003/);
+    const answer = await fetch(`${url}/jeeplus/a/mobile/sign`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: '10001', password: 'demo10001' }),
+    });
+    expect(await answer.json()).toMatchObject({ success: 1, body: { name: '张伟(Zhang Wei)' } });
+  });
+
+  it('stops with the list of invalid settings', async () => {
+    const { output, exited } = start({
+      PORT: 'abc',
+      CANTEEN_ORG_TAG: 'ACME',
+      CANTEEN_DB: ':memory:',
+    });
+    expect(await exited).toBe(1);
+    expect(output()).toContain('PORT="abc"');
+    expect(output()).toContain('CANTEEN_ORG_TAG="ACME"');
+  });
+});

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { encrypt } from '../src/pickup.ts';
+import { startServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+let zhang: string;
+beforeEach(async () => {
+  server = await startServer();
+  zhang = await server.signIn('10001');
+});
+afterEach(() => server.close());
+
+const scan = (code: string, extra: Record<string, unknown> = {}) =>
+  server.call('counter/pickup', { code, ...extra });
+const thisMonth = { queryStartDate: '2025-03-01 00:00:00', queryEndDate: '2025-03-12 23:59:59' };
+
+describe('counter pickup', () => {
+  it('collects the meal being served, pays it now and awards its points', async () => {
+    server.clock.at('12:05:30');
+    const balance = (await server.call('scoreAccount', { factoryId: 1 }, zhang)).body.balance;
+    const answer = await scan(server.pickupCode('10001'));
+    expect(answer).toMatchObject({
+      success: 1,
+      msg: '取餐成功：张伟(Zhang Wei) 午餐',
+      body: {
+        staffCode: '10001',
+        mealType: '午餐',
+        payDate: '2025-03-12 12:05:30',
+        score: expect.any(Number),
+      },
+    });
+    const { orderId, score, price } = answer.body;
+    expect(score).toBe(Math.max(1, Math.floor(price)));
+
+    const records = (await server.call('consumptionList', { status: '1', ...thisMonth }, zhang))
+      .body.ctOrderList;
+    expect(records[0]).toMatchObject({
+      id: orderId,
+      payDate: '2025-03-12 12:05:30',
+      mealType: '午餐',
+    });
+    const points = (
+      await server.call(
+        'scoreDetail',
+        { factoryId: 1, startTime: '2025-03-12 00:00:00', endTime: '2025-03-12 23:59:59' },
+        zhang,
+      )
+    ).body.list;
+    expect(points[0]).toMatchObject({
+      id: orderId,
+      score,
+      productDtList: [
+        { name: expect.any(String), objNum: 1, blobPath: expect.stringContaining('/canteen-img/') },
+      ],
+    });
+    expect((await server.call('scoreAccount', { factoryId: 1 }, zhang)).body.balance).toBe(
+      balance + score,
+    );
+    const pending = (
+      await server.call('canBeConsumed', { dinnerDate: '2025-03-12 00:00:00' }, zhang)
+    ).body;
+    expect(pending['2025-03-12'].map((o: { id: number }) => o.id)).not.toContain(orderId);
+  });
+
+  it("collects the day's meals one scan at a time, then has none left", async () => {
+    server.clock.at('12:00');
+    const meals: string[] = [];
+    for (let i = 0; i < 3; i += 1)
+      meals.push((await scan(server.pickupCode('10001'))).body.mealType);
+    // Lunch is served now, the bar is open all day, dinner comes last.
+    expect(meals).toEqual(['午餐', '水吧', '晚餐']);
+    expect(await scan(server.pickupCode('10001'))).toMatchObject({
+      success: 0,
+      msg: '张伟(Zhang Wei) 今天没有待取的餐',
+    });
+  });
+
+  it('collects at a beverage-bar counter only its own meal type', async () => {
+    server.clock.at('12:00');
+    expect((await scan(server.pickupCode('10001'), { mealType: 'waterBar' })).body.mealType).toBe(
+      '水吧',
+    );
+  });
+
+  it("collects at a canteen's counter only that canteen's orders", async () => {
+    server.clock.at('12:00');
+    expect(await scan(server.pickupCode('10001'), { officeId: 2 })).toMatchObject({
+      success: 0,
+      msg: expect.stringMatching(/今天没有待取的餐$/),
+    });
+    expect((await scan(server.pickupCode('10001'), { officeId: '1' })).success).toBe(1);
+  });
+
+  it('leaves orders of other days alone', async () => {
+    server.clock.at('12:00');
+    for (let i = 0; i < 3; i += 1) await scan(server.pickupCode('10001'));
+    const tomorrow = (
+      await server.call('canBeConsumed', { dinnerDate: '2025-03-13 00:00:00' }, zhang)
+    ).body;
+    expect(tomorrow['2025-03-13'].length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['an expired code', () => server.pickupCode('10001', -1), '用户码已过期，请在手机上刷新后再试'],
+    [
+      'a code of another organisation',
+      () => encrypt(`acme,10001,${server.clock.now().getTime() + 60_000}`),
+      '不是本公司的用户码',
+    ],
+    [
+      'an unscrambled payload',
+      () => `orvanta,10001,${server.clock.now().getTime() + 60_000}`,
+      '二维码无效',
+    ],
+    ['random text', () => 'hello world', '二维码无效'],
+    ['an unknown staff number', () => server.pickupCode('77777'), '二维码无效'],
+  ])('refuses %s and collects nothing', async (_, code, msg) => {
+    server.clock.at('12:00');
+    const before = server.app.canteen.db
+      .prepare(`SELECT COUNT(*) AS n FROM meal_order WHERE status = 'consumed'`)
+      .get();
+    expect(await scan(code())).toMatchObject({ success: 0, msg });
+    expect(
+      server.app.canteen.db
+        .prepare(`SELECT COUNT(*) AS n FROM meal_order WHERE status = 'consumed'`)
+        .get(),
+    ).toEqual(before);
+  });
+
+  it('accepts a code in its last second and refuses it a second later', async () => {
+    server.clock.at('12:00');
+    const code = server.pickupCode('10001');
+    server.clock.advance(3_600_000 - 1000);
+    expect((await scan(code)).success).toBe(1);
+    server.clock.advance(1000);
+    expect((await scan(code)).msg).toBe('用户码已过期，请在手机上刷新后再试');
+  });
+});
+
+describe('counter key', () => {
+  it('is required in the counter-key header when one is set', async () => {
+    const own = await startServer({ counterKey: 'counter-secret' });
+    try {
+      own.clock.at('12:00');
+      const body = JSON.stringify({ code: own.pickupCode('10001') });
+      const send = async (headers: Record<string, string>) =>
+        JSON.parse(
+          (
+            await own.raw('/jeeplus/a/mobile/counter/pickup', {
+              body,
+              headers: { 'Content-Type': 'application/json', ...headers },
+            })
+          ).text,
+        );
+      expect(await send({})).toMatchObject({ success: 0, msg: '柜台密钥不正确' });
+      expect(await send({ 'counter-key': 'counter-secreT' })).toMatchObject({
+        success: 0,
+        msg: '柜台密钥不正确',
+      });
+      expect(await send({ 'counter-key': 'counter-secret' })).toMatchObject({ success: 1 });
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -1,0 +1,319 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController, Platform } from '@ionic/angular';
+import { CommonHelper } from '../services/common-helper';
+import { AppLifecycle } from '../services/platform/app-lifecycle';
+import { UpdateService } from '../services/update.service';
+import { deferred, flush, loggedCatch, providePageFakes, type Answer } from '../testing/page-fakes';
+import { MyApp, UNREAD_REFRESH_MS } from './app.component';
+import { BackButtonHandler } from './back-button';
+import { MENU_ROWS } from './menu';
+
+/** The root component, created without rendering; it starts only when `ready` is resolved. */
+function createShell(stored: Record<string, unknown> = {}) {
+  const ready = deferred<string>();
+  const version = deferred<string>();
+  const lifecycle = {
+    onResume: vi.fn<(handler: () => void) => void>(),
+    exitApp: vi.fn<() => void>(),
+    prepareScreen: vi.fn(async (): Promise<void> => undefined),
+  };
+  const update = {
+    getVersionNumber: vi.fn(() => version.promise),
+    checkUpdate: vi.fn(
+      async (_continuation: () => void, _manual?: boolean): Promise<void> => undefined,
+    ),
+  };
+  const backKey = { register: vi.fn() };
+  const menu = { close: vi.fn(async () => true) };
+  const fakes = providePageFakes({
+    stored,
+    providers: [
+      { provide: Platform, useValue: { ready: () => ready.promise } },
+      { provide: AppLifecycle, useValue: lifecycle },
+      { provide: UpdateService, useValue: update },
+      { provide: BackButtonHandler, useValue: backKey },
+      { provide: MenuController, useValue: menu },
+    ],
+  });
+  const helper = TestBed.inject(CommonHelper);
+  const app = TestBed.runInInjectionContext(() => new MyApp());
+  return { app, fakes, helper, ready, version, lifecycle, update, backKey, menu };
+}
+type Shell = ReturnType<typeof createShell>;
+
+describe('MyApp', () => {
+  describe('root choice', () => {
+    it.each([
+      ['an empty store', {}, 'LoginPage'],
+      ['a location but no token', { factoryId: 7 }, 'LoginPage'],
+      ['an empty token', { token: '', factoryId: 7 }, 'LoginPage'],
+      ['a token but no location', { token: 'tok' }, 'LocationPage'],
+      ['a token and an empty location', { token: 'tok', factoryId: '' }, 'LocationPage'],
+    ])(
+      'with %s sets %s as root, without the start-up message check',
+      async (_what, stored, root) => {
+        const { app, fakes, helper } = createShell(stored);
+        const check = vi.spyOn(helper, 'getHasMessageAndAlert');
+
+        await app.gotoRootPage();
+
+        expect(fakes.nav.setRoot.mock.calls).toEqual([[root]]);
+        expect(fakes.nav.setRootHome).not.toHaveBeenCalled();
+        expect(check).not.toHaveBeenCalled();
+      },
+    );
+
+    it('with a token and a location starts the message check and sets home as root without waiting for it', async () => {
+      const { app, fakes, helper } = createShell({ token: 'tok', factoryId: 7 });
+      const check = vi.spyOn(helper, 'getHasMessageAndAlert');
+      fakes.data.fetchHasMessage.mockReturnValue(new Promise<Answer>(() => undefined));
+
+      await app.gotoRootPage();
+
+      expect(check).toHaveBeenCalledTimes(1);
+      expect(fakes.data.fetchHasMessage).toHaveBeenCalledTimes(1);
+      expect(fakes.nav.setRootHome).toHaveBeenCalledTimes(1);
+      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+    });
+
+    it('logs, and does not throw, when the store cannot be read', async () => {
+      const { app, fakes } = createShell({ token: 'tok', factoryId: 7 });
+      const failure = new Error('keystore locked');
+      vi.spyOn(fakes.store, 'get').mockRejectedValueOnce(failure);
+
+      await app.gotoRootPage();
+
+      expect(loggedCatch(fakes.logger, failure)).toBe(true);
+      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+      expect(fakes.nav.setRootHome).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the periodic unread refresh', () => {
+    it.each([
+      ['nothing is stored', {}],
+      ['only a location is stored', { factoryId: 7 }],
+    ])('does nothing while signed out (%s): no request, no navigation', async (_what, stored) => {
+      const { app, fakes, helper } = createShell(stored);
+      const refresh = vi.spyOn(helper, 'getHasUnreadMessage');
+
+      await app.refreshUnread();
+
+      expect(refresh).not.toHaveBeenCalled();
+      expect(fakes.data.fetchHasMessage).not.toHaveBeenCalled();
+      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+      expect(fakes.dialogs.alerts).toEqual([]);
+    });
+
+    it('when signed in, refreshes the stored count quietly', async () => {
+      const { app, fakes, helper } = createShell({ token: 'tok', factoryId: 7, messageCount: 1 });
+      const refresh = vi.spyOn(helper, 'getHasUnreadMessage');
+      fakes.data.fetchHasMessage.mockResolvedValue({ success: true, body: { count: 6 } });
+
+      await app.refreshUnread();
+
+      expect(refresh).toHaveBeenCalledWith(true);
+      expect(fakes.data.fetchHasMessage).toHaveBeenCalledWith(
+        { pushDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), flag: '0' },
+        { quiet: true },
+      );
+      expect(fakes.store.read('messageCount')).toBe(6);
+    });
+
+    it('only logs a failure, keeping the count stored before', async () => {
+      const { app, fakes } = createShell({ token: 'tok', messageCount: 2 });
+      const failure = new Error('网络错误，请稍候再试。');
+      fakes.data.fetchHasMessage.mockRejectedValue(failure);
+
+      await app.refreshUnread();
+
+      expect(loggedCatch(fakes.logger, failure)).toBe(true);
+      expect(fakes.store.read('messageCount')).toBe(2);
+      expect(fakes.dialogs.alerts).toEqual([]);
+    });
+
+    it('logs, and does not throw, when the token cannot be read', async () => {
+      const { app, fakes } = createShell({ token: 'tok' });
+      const failure = new Error('keystore locked');
+      vi.spyOn(fakes.store, 'get').mockRejectedValueOnce(failure);
+
+      await app.refreshUnread();
+
+      expect(loggedCatch(fakes.logger, failure)).toBe(true);
+      expect(fakes.data.fetchHasMessage).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('start-up', () => {
+    const outlet = { canGoBack: () => false };
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** Gives the unrendered component an outlet, then lets the platform report ready. */
+    async function start(stored: Record<string, unknown> = {}): Promise<Shell> {
+      const shell = createShell(stored);
+      Object.defineProperty(shell.app, 'outlet', { value: () => outlet });
+      shell.ready.resolve('dom');
+      await flush();
+      return shell;
+    }
+
+    it('waits for the platform before doing anything', async () => {
+      const { fakes, backKey, lifecycle } = createShell({ token: 'tok', factoryId: 7 });
+      await flush();
+      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+      expect(fakes.nav.setRootHome).not.toHaveBeenCalled();
+      expect(backKey.register).not.toHaveBeenCalled();
+      expect(lifecycle.onResume).not.toHaveBeenCalled();
+    });
+
+    it('when ready, hands over the outlet, prepares the screen, the back key and the texts, and chooses the root', async () => {
+      const { fakes, backKey, lifecycle } = await start();
+      expect(fakes.nav.attachOutlet).toHaveBeenCalledWith(outlet);
+      expect(lifecycle.prepareScreen).toHaveBeenCalledTimes(1);
+      expect(backKey.register).toHaveBeenCalledTimes(1);
+      expect(fakes.translate.setFallbackLang).toHaveBeenCalledWith('zh');
+      expect(fakes.translate.use).toHaveBeenCalledWith('zh');
+      expect(fakes.nav.setRoot.mock.calls).toEqual([['LoginPage']]);
+    });
+
+    it('registers the version with the update check once the version is known, and never without it', async () => {
+      const { fakes, update, version } = await start();
+      expect(fakes.data.regCheckUpdateAction).not.toHaveBeenCalled();
+
+      version.resolve('1.2.3');
+      await flush();
+      expect(fakes.data.regCheckUpdateAction).toHaveBeenCalledWith('1.2.3', expect.any(Function));
+      expect(update.checkUpdate).not.toHaveBeenCalled();
+
+      const action = fakes.data.regCheckUpdateAction.mock.calls[0][1];
+      action();
+      expect(update.checkUpdate).toHaveBeenCalledTimes(1);
+      // The automatic form: no second argument asking for the manual check.
+      expect(update.checkUpdate.mock.calls[0]).toHaveLength(1);
+    });
+
+    it('chooses the root again each time the app comes back from the background', async () => {
+      const { fakes, lifecycle } = await start();
+      expect(fakes.nav.setRoot).toHaveBeenLastCalledWith('LoginPage');
+
+      await fakes.store.set('token', JSON.stringify('tok'));
+      await fakes.store.set('factoryId', JSON.stringify(7));
+      const onResume = lifecycle.onResume.mock.calls[0][0];
+      onResume();
+      await flush();
+
+      expect(fakes.logger.log).toHaveBeenCalledWith('===>platform resume');
+      expect(fakes.nav.setRootHome).toHaveBeenCalledTimes(1);
+    });
+
+    it('refreshes the unread count every 5 minutes while signed in, and not while signed out', async () => {
+      const { fakes } = await start();
+      expect(UNREAD_REFRESH_MS).toBe(300_000);
+
+      await vi.advanceTimersByTimeAsync(UNREAD_REFRESH_MS);
+      expect(fakes.data.fetchHasMessage).not.toHaveBeenCalled();
+      expect(fakes.nav.setRoot).toHaveBeenCalledTimes(1);
+
+      await fakes.store.set('token', JSON.stringify('tok'));
+      await vi.advanceTimersByTimeAsync(UNREAD_REFRESH_MS - 1);
+      expect(fakes.data.fetchHasMessage).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fakes.data.fetchHasMessage).toHaveBeenCalledTimes(1);
+      expect(fakes.data.fetchHasMessage.mock.calls[0][1]).toEqual({ quiet: true });
+
+      await vi.advanceTimersByTimeAsync(UNREAD_REFRESH_MS);
+      expect(fakes.data.fetchHasMessage).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('side menu', () => {
+    it('shows the points balance of the stored location when opened', async () => {
+      const { app, fakes } = createShell({ token: 'tok', factoryId: 7 });
+      fakes.data.getIntegral.mockResolvedValue({ success: true, body: { balance: 120 } });
+
+      await app['onOpenMenu']();
+
+      expect(fakes.data.getIntegral).toHaveBeenCalledWith({ factoryId: 7 });
+      expect(app['integral']()).toBe(120);
+      expect(app['pointsNote'](app['integral']())).toBe('120分');
+    });
+
+    it('sends no request, and shows no balance, with no stored location', async () => {
+      const { app, fakes } = createShell({ token: 'tok' });
+      await app['onOpenMenu']();
+      expect(fakes.data.getIntegral).not.toHaveBeenCalled();
+      expect(app['integral']()).toBeUndefined();
+    });
+
+    it('blanks the balance, and logs, when it cannot be fetched', async () => {
+      const { app, fakes } = createShell({ token: 'tok', factoryId: 7 });
+      fakes.data.getIntegral.mockResolvedValueOnce({ success: true, body: { balance: 120 } });
+      await app['onOpenMenu']();
+      const failure = new Error('网络错误，请稍候再试。');
+      fakes.data.getIntegral.mockRejectedValueOnce(failure);
+
+      await app['onOpenMenu']();
+
+      expect(app['integral']()).toBe('');
+      expect(loggedCatch(fakes.logger, failure)).toBe(true);
+    });
+
+    it('fetches anew at each opening; the answer arriving last wins', async () => {
+      const { app, fakes } = createShell({ token: 'tok', factoryId: 7 });
+      const first = deferred<Answer>();
+      const second = deferred<Answer>();
+      fakes.data.getIntegral.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+
+      const opened = [app['onOpenMenu'](), app['onOpenMenu']()];
+      await flush();
+      second.resolve({ success: true, body: { balance: 30 } });
+      await flush();
+      first.resolve({ success: true, body: { balance: 10 } });
+      await Promise.all(opened);
+
+      expect(fakes.data.getIntegral).toHaveBeenCalledTimes(2);
+      expect(app['integral']()).toBe(10);
+    });
+
+    it.each([
+      ['the stored count', { messageCount: 4 }, 4],
+      ['0 when none is stored', {}, 0],
+    ])('the message badge shows %s', async (_what, stored, count) => {
+      const { app } = createShell(stored);
+      await app['readBadge']();
+      expect(app['messageCount']()).toBe(count);
+    });
+
+    it.each(MENU_ROWS.map((row) => [row.page, row.root] as const))(
+      'tapping %s closes the menu first, then navigates (as root: %s)',
+      async (page, root) => {
+        const { app, fakes, menu } = createShell();
+        const closed = deferred<boolean>();
+        menu.close.mockReturnValue(closed.promise);
+        const row = MENU_ROWS.find((r) => r.page === page);
+        if (!row) throw new Error(`no row ${page}`);
+
+        const done = app['open'](row);
+        await flush();
+        expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+        expect(fakes.nav.push).not.toHaveBeenCalled();
+
+        closed.resolve(true);
+        await done;
+        if (root) {
+          expect(fakes.nav.setRoot).toHaveBeenCalledWith(page);
+          expect(fakes.nav.push).not.toHaveBeenCalled();
+        } else {
+          expect(fakes.nav.push).toHaveBeenCalledWith(page);
+          expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+        }
+      },
+    );
+  });
+});

@@ -1,0 +1,198 @@
+import { TestBed } from '@angular/core/testing';
+import type { TodayOrder } from '../../services/wire';
+import {
+  deferred,
+  flush,
+  loggedCatch,
+  providePageFakes,
+  type Answer,
+  type PageFakes,
+} from '../../testing/page-fakes';
+import HomePage from './home.page';
+
+const SIGNED_IN = { token: 'tok', factoryId: 7, factoryName: '苏州工厂', userName: 'Zhang Wei' };
+
+const ORDERS: TodayOrder[] = [
+  {
+    id: 1,
+    productName: '红烧肉',
+    factoryName: '苏州工厂',
+    officeName: '一号食堂',
+    mealTypeName: '午餐',
+    ctOrderProductList: [{ blobPath: 'https://img.example.com/1.jpg' }, { blobPath: 'x.jpg' }],
+  },
+  { id: 2, productName: '面条', ctOrderProductList: [] },
+];
+
+describe('HomePage', () => {
+  let fakes: PageFakes;
+
+  function create(stored: Record<string, unknown> = SIGNED_IN): HomePage {
+    fakes = providePageFakes({ stored, texts: { 'HOME.WELCOME': '欢迎来到' } });
+    fakes.data.fetchUserOrderData.mockResolvedValue({
+      success: true,
+      body: { ctOrderList: ORDERS },
+    });
+    return TestBed.runInInjectionContext(() => new HomePage());
+  }
+
+  async function enter(page: HomePage): Promise<void> {
+    page.ionViewWillEnter();
+    await flush();
+    page.ionViewDidEnter();
+  }
+
+  describe('on entry', () => {
+    it('greets the user at the stored factory, the welcome joined to the name without a space', async () => {
+      const page = create();
+      await enter(page);
+      expect(page['userName']()).toBe('Zhang Wei');
+      expect(page['factoryName']()).toBe('苏州工厂');
+      expect(page['factoryId']()).toBe(7);
+      expect(page['welcome']()).toBe('欢迎来到苏州工厂');
+      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['no location is stored', { token: 'tok' }],
+      ['the stored location is empty', { token: 'tok', factoryId: '' }],
+    ])('when %s, sets the location page as root and still loads', async (_what, stored) => {
+      const page = create(stored);
+      await enter(page);
+      expect(fakes.nav.setRoot).toHaveBeenCalledWith('LocationPage');
+      expect(fakes.data.fetchUserOrderData).toHaveBeenCalled();
+      expect(page['factoryName']()).toBe('');
+      expect(page['userName']()).toBe('');
+    });
+
+    it("asks for today's orders still to collect", async () => {
+      const page = create();
+      await enter(page);
+      expect(fakes.data.fetchUserOrderData).toHaveBeenCalledWith({
+        dinnerDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 00:00:00$/),
+        status: '0',
+      });
+      expect(page['orderList']()).toEqual(ORDERS);
+      expect(page['isNull']()).toBe(false);
+    });
+
+    it.each([
+      ['an answer without ctOrderList', () => Promise.resolve<Answer>({ success: true, body: {} })],
+      ['an answer without body', () => Promise.resolve<Answer>({ success: true })],
+      ['a failed request', () => Promise.reject(new Error('网络错误，请稍候再试。'))],
+    ])('%s leaves no orders, and the empty banner shows once entered', async (_what, answer) => {
+      const page = create();
+      fakes.data.fetchUserOrderData.mockImplementation(answer);
+      await enter(page);
+      expect(page['orderList']()).toEqual([]);
+      expect(page['isNull']()).toBe(true);
+    });
+
+    it('logs a failed order request without showing anything itself', async () => {
+      const page = create();
+      const failure = new Error('网络错误，请稍候再试。');
+      fakes.data.fetchUserOrderData.mockRejectedValue(failure);
+      await enter(page);
+      expect(loggedCatch(fakes.logger, failure)).toBe(true);
+      expect(fakes.dialogs.alerts).toEqual([]);
+    });
+
+    it('empties the list at each entry until the new answer arrives', async () => {
+      const page = create();
+      await enter(page);
+      expect(page['orderList']()).toHaveLength(2);
+
+      const answer = deferred<Answer>();
+      fakes.data.fetchUserOrderData.mockReturnValue(answer.promise);
+      page.ionViewWillEnter();
+      await flush();
+      expect(page['orderList']()).toEqual([]);
+
+      answer.resolve({ success: true, body: { ctOrderList: [ORDERS[1]] } });
+      await flush();
+      expect(page['orderList']()).toEqual([ORDERS[1]]);
+    });
+  });
+
+  describe('the empty-banner flag', () => {
+    it('is not set before the page has finished entering', async () => {
+      const page = create();
+      fakes.data.fetchUserOrderData.mockResolvedValue({ success: true, body: { ctOrderList: [] } });
+      page.ionViewWillEnter();
+      await flush();
+      expect(page['isNull']()).toBe(false);
+      page.ionViewDidEnter();
+      expect(page['isNull']()).toBe(true);
+    });
+
+    it('follows the list as it is when the page has finished entering', async () => {
+      const page = create();
+      const answer = deferred<Answer>();
+      fakes.data.fetchUserOrderData.mockReturnValue(answer.promise);
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      expect(page['isNull']()).toBe(true);
+
+      answer.resolve({ success: true, body: { ctOrderList: ORDERS } });
+      await flush();
+      expect(page['orderList']()).toHaveLength(2);
+      page.ionViewDidEnter();
+      expect(page['isNull']()).toBe(false);
+    });
+  });
+
+  describe('the unread count', () => {
+    it('is read from the store only after the refresh has finished', async () => {
+      const page = create({ ...SIGNED_IN, messageCount: 2 });
+      const refresh = deferred<Answer>();
+      fakes.data.fetchHasMessage.mockReturnValue(refresh.promise);
+      await enter(page);
+      expect(page['messageCount']()).toBe(0);
+
+      refresh.resolve({ success: true, body: { count: 5 } });
+      await flush();
+      expect(page['messageCount']()).toBe(5);
+    });
+
+    it('shows the count last stored when the refresh fails', async () => {
+      const page = create({ ...SIGNED_IN, messageCount: 3 });
+      fakes.data.fetchHasMessage.mockRejectedValue(new Error('offline'));
+      await enter(page);
+      expect(page['messageCount']()).toBe(3);
+    });
+
+    it('is 0 when the store holds none', async () => {
+      const page = create();
+      fakes.data.fetchHasMessage.mockRejectedValue(new Error('offline'));
+      await enter(page);
+      expect(page['messageCount']()).toBe(0);
+    });
+  });
+
+  it("a slide's picture is its first product's picture, or none", () => {
+    const page = create();
+    expect(ORDERS.map((order) => page['picture'](order))).toEqual([
+      'https://img.example.com/1.jpg',
+      '',
+    ]);
+    expect(page['picture']({})).toBe('');
+  });
+
+  describe('leaving', () => {
+    it('the order cards set the order page as root with the stored location', async () => {
+      const page = create();
+      await enter(page);
+      page['gotoOrder']();
+      expect(fakes.nav.setRoot).toHaveBeenCalledWith('OrderPage', {
+        factoryId: 7,
+        factoryName: '苏州工厂',
+      });
+    });
+
+    it('the orders card sets the pending orders page as root, without parameters', () => {
+      const page = create();
+      page['gotoWaitingUse']();
+      expect(fakes.nav.setRoot).toHaveBeenCalledWith('WaitingUsePage');
+    });
+  });
+});

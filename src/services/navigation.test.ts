@@ -1,0 +1,178 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DefaultUrlSerializer, Router } from '@angular/router';
+import { IonRouterOutlet, ModalController, NavController } from '@ionic/angular';
+import { RecordingLogger } from '../testing/fakes';
+import { Logger } from './logger';
+import { Navigation, PAGE_TABLE, type PageTable } from './navigation';
+
+@Component({ selector: 'page-test-modal', template: '' })
+class DetailModal {}
+
+const PAGES: PageTable = {
+  LoginPage: { segment: 'login', load: () => Promise.resolve({ default: DetailModal }) },
+  DetailModal: { segment: 'detail-modal', load: () => Promise.resolve({ default: DetailModal }) },
+};
+
+class FakeNavController {
+  readonly roots: { commands: unknown[]; state: unknown }[] = [];
+  readonly forwards: { url: string; state: unknown }[] = [];
+  async navigateRoot(commands: unknown[], extras: { state?: unknown }): Promise<boolean> {
+    this.roots.push({ commands, state: extras.state });
+    return true;
+  }
+  async navigateForward(url: string, extras: { state?: unknown }): Promise<boolean> {
+    this.forwards.push({ url, state: extras.state });
+    return true;
+  }
+  async pop(): Promise<void> {
+    // Not needed here.
+  }
+}
+
+class FakeModal {
+  dismissed = 0;
+  presented = false;
+  failDismiss = false;
+  constructor(readonly options: unknown) {}
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  async dismiss(): Promise<boolean> {
+    this.dismissed++;
+    if (this.failDismiss) throw new Error('already closing');
+    return true;
+  }
+}
+
+class FakeModalController {
+  readonly modals: FakeModal[] = [];
+  async create(options: unknown): Promise<FakeModal> {
+    const modal = new FakeModal(options);
+    this.modals.push(modal);
+    return modal;
+  }
+  async getTop(): Promise<FakeModal | undefined> {
+    return this.modals.filter((m) => m.presented).at(-1);
+  }
+}
+
+class FakeRouter {
+  url = '/';
+  navigation: { extras: { state?: unknown } } | null = null;
+  private readonly serializer = new DefaultUrlSerializer();
+  parseUrl(url: string) {
+    return this.serializer.parse(url);
+  }
+  currentNavigation() {
+    return this.navigation;
+  }
+}
+
+describe('Navigation', () => {
+  let nav: Navigation;
+  let navCtrl: FakeNavController;
+  let modals: FakeModalController;
+  let router: FakeRouter;
+  let logger: RecordingLogger;
+
+  beforeEach(() => {
+    navCtrl = new FakeNavController();
+    modals = new FakeModalController();
+    router = new FakeRouter();
+    logger = new RecordingLogger();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PAGE_TABLE, useValue: PAGES },
+        { provide: NavController, useValue: navCtrl },
+        { provide: ModalController, useValue: modals },
+        { provide: Router, useValue: router },
+        { provide: Logger, useValue: logger },
+      ],
+    });
+    nav = TestBed.inject(Navigation);
+  });
+
+  afterEach(() => history.replaceState(null, ''));
+
+  it('sets a page as root by its name, with its parameters', async () => {
+    router.url = '/home';
+    await nav.setRoot('LoginPage', { from: 'settings' });
+    expect(navCtrl.roots).toEqual([
+      { commands: ['/', 'login'], state: { params: { from: 'settings' } } },
+    ]);
+  });
+
+  it('gives a fresh instance of the page already shown when it is set as root again', async () => {
+    router.url = '/login';
+    await nav.setRoot('LoginPage');
+    await nav.setRoot('LoginPage');
+    router.url = '/home;n=2';
+    await nav.setRootHome();
+    expect(navCtrl.roots.map((r) => r.commands)).toEqual([
+      ['/', 'login', { n: 1 }],
+      ['/', 'login', { n: 2 }],
+      ['/', 'home', { n: 3 }],
+    ]);
+  });
+
+  it('pushes a page by its name, with its parameters', async () => {
+    await nav.push('LoginPage', { id: 3 });
+    expect(navCtrl.forwards).toEqual([{ url: '/login', state: { params: { id: 3 } } }]);
+  });
+
+  it('logs and ignores a page name it does not know', async () => {
+    await nav.setRoot('NoSuchPage');
+    await nav.push('NoSuchPage');
+    expect(await nav.openModal('NoSuchPage')).toBeUndefined();
+    expect(navCtrl.roots).toEqual([]);
+    expect(navCtrl.forwards).toEqual([]);
+    expect(modals.modals).toEqual([]);
+    expect(logger.lines()).toEqual(Array(3).fill('===>Unknown page: NoSuchPage'));
+  });
+
+  describe('params', () => {
+    it('reads the parameters of the navigation under way', () => {
+      router.navigation = { extras: { state: { params: { id: 7 } } } };
+      history.replaceState({ params: { id: 1 } }, '');
+      expect(nav.params()).toEqual({ id: 7 });
+    });
+
+    it('falls back to the parameters kept in the browser history', () => {
+      history.replaceState({ params: { id: 1 } }, '');
+      expect(nav.params()).toEqual({ id: 1 });
+    });
+
+    it.each([[null], [{}], [{ params: 'text' }]])(
+      'gives no parameters for the state %j',
+      (state) => {
+        history.replaceState(state, '');
+        expect(nav.params()).toEqual({});
+      },
+    );
+  });
+
+  it('opens a modal page by its name with its parameters', async () => {
+    const modal = await nav.openModal('DetailModal', { proId: 'x1' });
+    expect(modal).toBe(modals.modals[0]);
+    expect(modals.modals[0].options).toEqual({
+      component: DetailModal,
+      componentProps: { proId: 'x1' },
+    });
+    expect(modals.modals[0].presented).toBe(true);
+  });
+
+  it('closes the top modal page, and tells when none is open', async () => {
+    expect(await nav.closeTopModal()).toBe(false);
+    await nav.openModal('DetailModal');
+    modals.modals[0].failDismiss = true;
+    expect(await nav.closeTopModal()).toBe(true);
+    expect(modals.modals[0].dismissed).toBe(1);
+  });
+
+  it('can go back only when the attached outlet can', () => {
+    expect(nav.canGoBack()).toBe(false);
+    nav.attachOutlet({ canGoBack: () => true } as unknown as IonRouterOutlet);
+    expect(nav.canGoBack()).toBe(true);
+  });
+});
