@@ -16,8 +16,10 @@ function nowText(): string {
 test.describe('the app shell', () => {
   test('a reload keeps a signed-in user on the home page', async ({ app }) => {
     await app.signIn();
+    const factory = (await app.store('factoryName')) as string;
     await app.page.reload();
-    await expect(app.activePage('page-home')).toBeVisible();
+    const home = app.activePage('page-home');
+    await expect(home.locator('main-header .where')).toHaveText(`欢迎来到${factory}`);
     await expect(app.activePage('page-login')).toHaveCount(0);
   });
 

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList, IonRadio, IonRadioGroup } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronForward, chevronUp } from 'ionicons/icons';
 import type { Id } from '../../services/store';
 import type { FactoryLocation } from '../../services/wire';
 import { sameId, type Region } from './regions';
@@ -21,6 +23,10 @@ export class LocationTreeComponent {
   readonly choose = output<FactoryLocation>();
 
   protected readonly compareIds = sameId;
+
+  constructor() {
+    addIcons({ chevronForward, chevronUp });
+  }
 
   protected chosen(region: Region, value: unknown): void {
     const location = region.list.find((l) => sameId(l.id, value as Id));

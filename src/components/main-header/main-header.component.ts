@@ -9,6 +9,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { home, mail, settingsOutline } from 'ionicons/icons';
 import { CommonHelper } from '../../services/common-helper';
 import { Navigation } from '../../services/navigation';
 
@@ -27,6 +30,7 @@ import { Navigation } from '../../services/navigation';
     IonIcon,
     IonBadge,
     IonTitle,
+    TranslatePipe,
   ],
 })
 export class MainHeaderComponent {
@@ -34,9 +38,16 @@ export class MainHeaderComponent {
   private readonly helper = inject(CommonHelper);
 
   readonly userName = input('');
-  /** The welcome line, factory name included. */
-  readonly welcome = input('');
+  /** Text key of the welcome line, which the factory name follows. */
+  readonly welcomeKey = input.required<string>();
+  /** Whether a space separates the welcome text from the factory name. */
+  readonly spaced = input(false);
+  readonly factoryName = input('');
   readonly messageCount = input(0);
+
+  constructor() {
+    addIcons({ home, mail, settingsOutline });
+  }
 
   protected gotoQRCodePage(): void {
     void this.nav.push('qr-code');

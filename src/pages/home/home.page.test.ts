@@ -43,13 +43,12 @@ describe('HomePage', () => {
   }
 
   describe('on entry', () => {
-    it('greets the user at the stored factory, the welcome joined to the name without a space', async () => {
+    it('shows the stored user and factory', async () => {
       const page = create();
       await enter(page);
       expect(page['userName']()).toBe('Zhang Wei');
       expect(page['factoryName']()).toBe('苏州工厂');
       expect(page['factoryId']()).toBe(7);
-      expect(page['welcome']()).toBe('欢迎来到苏州工厂');
       expect(fakes.nav.setRoot).not.toHaveBeenCalled();
     });
 

@@ -2,12 +2,11 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  computed,
   inject,
   signal,
 } from '@angular/core';
 import { IonCard, IonContent } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { AppConfig } from '../../services/app-config';
@@ -37,7 +36,6 @@ export default class HomePage {
   private readonly helper = inject(CommonHelper);
   private readonly store = inject(AppStore);
   private readonly nav = inject(Navigation);
-  private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   protected readonly config = inject(AppConfig);
   protected readonly carouselDelay = CAROUSEL_DELAY_MS;
@@ -48,9 +46,6 @@ export default class HomePage {
   protected readonly messageCount = signal(0);
   protected readonly orderList = signal<TodayOrder[]>([]);
   protected readonly isNull = signal(false);
-  protected readonly welcome = computed(
-    () => `${this.translate.instant('HOME.WELCOME') as string}${this.factoryName()}`,
-  );
 
   ionViewWillEnter(): void {
     void this.store.get('factoryId').then((id) => {

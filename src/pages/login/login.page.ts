@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eye, eyeOutline } from 'ionicons/icons';
 import { CommonHelper } from '../../services/common-helper';
 import { dateTimeText } from '../../services/dates';
 import { Dialogs } from '../../services/dialogs';
@@ -35,6 +37,10 @@ export default class LoginPage {
   protected readonly password = signal('');
   protected readonly type = signal<'password' | 'text'>('password');
   protected readonly btnStatus = signal(false);
+
+  constructor() {
+    addIcons({ eye, eyeOutline });
+  }
 
   /** Shows or hides the password; the press is kept from taking the focus away from the field. */
   protected togglePassword(event: Event): void {

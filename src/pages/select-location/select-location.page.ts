@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -8,19 +8,12 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { LocationChooser } from '../../components/location-tree/location-chooser';
 import { LocationTreeComponent } from '../../components/location-tree/location-tree.component';
-import {
-  regionIndexOf,
-  sameId,
-  toRegions,
-  toggleIndex,
-  type Region,
-} from '../../components/location-tree/regions';
+import { regionIndexOf, sameId } from '../../components/location-tree/regions';
 import { CommonHelper } from '../../services/common-helper';
-import { HttpDataProvider } from '../../services/http-data.provider';
-import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
-import { AppStore, type Id } from '../../services/store';
+import type { Id } from '../../services/store';
 import type { FactoryLocation } from '../../services/wire';
 
 /** From the settings: switch to another factory location. */
@@ -40,17 +33,10 @@ import type { FactoryLocation } from '../../services/wire';
     LocationTreeComponent,
   ],
 })
-export default class SelectLocationPage {
-  private readonly data = inject(HttpDataProvider);
-  private readonly store = inject(AppStore);
+export default class SelectLocationPage extends LocationChooser {
   private readonly helper = inject(CommonHelper);
   private readonly nav = inject(Navigation);
   private readonly translate = inject(TranslateService);
-  private readonly logger = inject(Logger);
-
-  protected readonly factoryList = signal<Region[]>([]);
-  protected readonly currentIndex = signal(0);
-  protected readonly location = signal<Id | null>(null);
   private oldLocation: Id | null = null;
 
   ionViewWillEnter(): void {
@@ -64,19 +50,13 @@ export default class SelectLocationPage {
         this.location.set(stored);
         this.oldLocation = stored;
       }
-      const res = await this.data.fetchFactoryListData();
-      if (res.success && res.body) {
-        const regions = [...this.factoryList(), ...toRegions(res.body)];
-        this.factoryList.set(regions);
-        this.currentIndex.set(regionIndexOf(regions, this.oldLocation));
-      }
     } catch (e) {
       this.logger.log('===>catch:', e);
+      return;
     }
-  }
-
-  protected accordion(index: number): void {
-    this.currentIndex.update((current) => toggleIndex(current, index));
+    await this.loadRegions();
+    // The region holding the current location opens; the first one when none holds it.
+    this.currentIndex.set(regionIndexOf(this.factoryList(), this.oldLocation));
   }
 
   async setValue(place: FactoryLocation): Promise<void> {
@@ -84,8 +64,7 @@ export default class SelectLocationPage {
     if (place.id === '' || !place.name || sameId(place.id, this.oldLocation)) return;
     this.oldLocation = place.id;
     try {
-      await this.store.set('factoryId', place.id);
-      await this.store.set('factoryName', place.name);
+      await this.storeLocation(place);
       void this.helper.Toast(this.translate.instant('LOCATION.SwitchDone') as string);
       await this.nav.pop();
     } catch (e) {

@@ -1,0 +1,38 @@
+import { Directive, inject, signal } from '@angular/core';
+import { HttpDataProvider } from '../../services/http-data.provider';
+import { Logger } from '../../services/logger';
+import { AppStore, type Id } from '../../services/store';
+import type { FactoryLocation } from '../../services/wire';
+import { toRegions, toggleIndex, type Region } from './regions';
+
+/** What both location pages share: the regions, the open one, the chosen location. */
+@Directive()
+export abstract class LocationChooser {
+  protected readonly data = inject(HttpDataProvider);
+  protected readonly store = inject(AppStore);
+  protected readonly logger = inject(Logger);
+
+  protected readonly factoryList = signal<Region[]>([]);
+  protected readonly currentIndex = signal(0);
+  protected readonly location = signal<Id | null>(null);
+
+  protected accordion(index: number): void {
+    this.currentIndex.update((current) => toggleIndex(current, index));
+  }
+
+  /** Adds the server's regions to the list; the list stays as it was when the query fails. */
+  protected async loadRegions(): Promise<void> {
+    try {
+      const res = await this.data.fetchFactoryListData();
+      if (res.success && res.body) this.factoryList.update((l) => [...l, ...toRegions(res.body)]);
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    }
+  }
+
+  /** Stores the location's id, then, once written, its name. */
+  protected async storeLocation(place: FactoryLocation): Promise<void> {
+    await this.store.set('factoryId', place.id);
+    await this.store.set('factoryName', place.name);
+  }
+}

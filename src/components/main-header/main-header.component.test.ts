@@ -1,0 +1,69 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { CommonHelper } from '../../services/common-helper';
+import { Navigation } from '../../services/navigation';
+import { MainHeaderComponent } from './main-header.component';
+
+@Component({
+  imports: [MainHeaderComponent],
+  template: `<main-header
+    [welcomeKey]="key()"
+    [spaced]="spaced()"
+    userName="Zhang Wei"
+    factoryName="苏州工厂"
+    [messageCount]="count()"
+  />`,
+})
+class HostComponent {
+  readonly key = signal('HOME.WELCOME');
+  readonly spaced = signal(false);
+  readonly count = signal(0);
+}
+
+describe('MainHeaderComponent', () => {
+  async function render(setup: (host: HostComponent) => void = () => undefined) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: Navigation, useValue: { push: vi.fn() } },
+        { provide: CommonHelper, useValue: { GoBackHomePage: vi.fn() } },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('zh', {
+      HOME: { WELCOME: '欢迎来到' },
+      ORDER: { WELCOME: '欢迎来到' },
+    });
+    translate.use('zh');
+    const fixture = TestBed.createComponent(HostComponent);
+    setup(fixture.componentInstance);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const text = (el: HTMLElement, selector: string) =>
+    el
+      .querySelector(selector)
+      ?.textContent?.replace(/\u00a0/g, ' ')
+      .trim();
+
+  it.each([
+    [false, '欢迎来到苏州工厂'],
+    [true, '欢迎来到 苏州工厂'],
+  ])('joins the welcome and the factory (spaced: %s) as "%s"', async (spaced, line) => {
+    const el = await render((host) => host.spaced.set(spaced));
+    expect(text(el, '.who')).toBe('Zhang Wei');
+    expect(text(el, '.where')).toBe(line);
+  });
+
+  it.each([
+    [0, 0],
+    [3, 1],
+  ])('with %i unread messages shows %i message buttons', async (count, buttons) => {
+    const el = await render((host) => host.count.set(count));
+    expect(el.querySelectorAll('.mail')).toHaveLength(buttons);
+    if (count) expect(text(el, '.mail ion-badge')).toBe(String(count));
+  });
+});
