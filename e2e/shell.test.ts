@@ -20,7 +20,7 @@ test.describe('the app shell', () => {
     await app.page.reload();
     const home = app.activePage('page-home');
     await expect(home.locator('main-header .where')).toHaveText(`欢迎来到${factory}`);
-    await expect(app.activePage('page-login')).toHaveCount(0);
+    await expect(app.page.locator('page-login')).toHaveCount(0);
   });
 
   test('a token the server no longer accepts sends the next action back to sign-in', async ({
@@ -30,7 +30,7 @@ test.describe('the app shell', () => {
     await app.setStored('token', 'a-token-the-server-never-issued');
     await app.page.reload();
     await expect(app.activePage('page-login')).toBeVisible();
-    expect(await app.store('token')).toBeNull();
+    await expect.poll(() => app.store('token')).toBeNull();
     // The location stays chosen for the next sign-in.
     expect(await app.store('factoryId')).not.toBeNull();
   });

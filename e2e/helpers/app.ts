@@ -24,9 +24,12 @@ export class CanteenApp {
     await this.page.goto(this.baseUrl + '/');
   }
 
-  /** The page currently shown on the navigation stack. */
+  /**
+   * The page currently shown on the navigation stack. While one page replaces another of the
+   * same kind both are in the outlet for a moment; the entering one comes last.
+   */
   activePage(selector: string): Locator {
-    return this.page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`);
+    return this.page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`).last();
   }
 
   async typeSignIn(code: string, password: string): Promise<void> {

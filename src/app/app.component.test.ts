@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { CommonHelper } from '../services/common-helper';
 import { AppLifecycle } from '../services/platform/app-lifecycle';
 import { UpdateService } from '../services/update.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { AppLifecycle } from '../services/platform/app-lifecycle';
 import { flush, loggedCatch, providePageFakes, type PageFakes } from '../testing/page-fakes';
 import { BACK_KEY_PRIORITY, BackButtonHandler, EXIT_WINDOW_MS } from './back-button';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Dialogs } from '../services/dialogs';
 import { Logger } from '../services/logger';
 import { Navigation } from '../services/navigation';

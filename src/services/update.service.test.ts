@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import type { AlertButton } from '@ionic/angular';
 import { AppConfig, type AppSettings } from './app-config';
 import { Dialogs, type AlertOptions, type ToastOptions } from './dialogs';

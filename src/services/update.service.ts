@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { AppConfig } from './app-config';
 import { Dialogs, type AlertOptions, type DialogHandle } from './dialogs';
 import { HttpDataProvider } from './http-data.provider';

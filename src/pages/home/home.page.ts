@@ -5,7 +5,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonCard, IonContent } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
