@@ -24,7 +24,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: process.env['TZ'] || 'UTC',
+    // The same zone as the server's clock, so "today" is the same day on both sides.
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

@@ -4,7 +4,8 @@ import { Platform } from '@ionic/angular/platform';
 import { CommonHelper } from '../services/common-helper';
 import { AppLifecycle } from '../services/platform/app-lifecycle';
 import { UpdateService } from '../services/update.service';
-import { deferred, flush, loggedCatch, providePageFakes, type Answer } from '../testing/page-fakes';
+import { deferred, settle } from '../testing/async';
+import { loggedCatch, providePageFakes, type Answer } from '../testing/page-fakes';
 import { MyApp, UNREAD_REFRESH_MS } from './app.component';
 import { BackButtonHandler } from './back-button';
 import { MENU_ROWS } from './menu';
@@ -160,13 +161,13 @@ describe('MyApp', () => {
       const shell = createShell(stored);
       Object.defineProperty(shell.app, 'outlet', { value: () => outlet });
       shell.ready.resolve('dom');
-      await flush();
+      await settle();
       return shell;
     }
 
     it('waits for the platform before doing anything', async () => {
       const { fakes, backKey, lifecycle } = createShell({ token: 'tok', factoryId: 7 });
-      await flush();
+      await settle();
       expect(fakes.nav.setRoot).not.toHaveBeenCalled();
       expect(fakes.nav.setRootHome).not.toHaveBeenCalled();
       expect(backKey.register).not.toHaveBeenCalled();
@@ -188,7 +189,7 @@ describe('MyApp', () => {
       expect(fakes.data.regCheckUpdateAction).not.toHaveBeenCalled();
 
       version.resolve('1.2.3');
-      await flush();
+      await settle();
       expect(fakes.data.regCheckUpdateAction).toHaveBeenCalledWith('1.2.3', expect.any(Function));
       expect(update.checkUpdate).not.toHaveBeenCalled();
 
@@ -207,7 +208,7 @@ describe('MyApp', () => {
       await fakes.store.set('factoryId', JSON.stringify(7));
       const onResume = lifecycle.onResume.mock.calls[0][0];
       onResume();
-      await flush();
+      await settle();
 
       expect(fakes.logger.log).toHaveBeenCalledWith('===>platform resume');
       expect(fakes.nav.setRootHome).toHaveBeenCalledTimes(1);
@@ -272,9 +273,9 @@ describe('MyApp', () => {
       fakes.data.getIntegral.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
 
       const opened = [app['onOpenMenu'](), app['onOpenMenu']()];
-      await flush();
+      await settle();
       second.resolve({ success: true, body: { balance: 30 } });
-      await flush();
+      await settle();
       first.resolve({ success: true, body: { balance: 10 } });
       await Promise.all(opened);
 
@@ -301,7 +302,7 @@ describe('MyApp', () => {
         if (!row) throw new Error(`no row ${page}`);
 
         const done = app['open'](row);
-        await flush();
+        await settle();
         expect(fakes.nav.setRoot).not.toHaveBeenCalled();
         expect(fakes.nav.push).not.toHaveBeenCalled();
 

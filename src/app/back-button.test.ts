@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { AppLifecycle } from '../services/platform/app-lifecycle';
-import { flush, loggedCatch, providePageFakes, type PageFakes } from '../testing/page-fakes';
+import { settle } from '../testing/async';
+import { loggedCatch, providePageFakes, type PageFakes } from '../testing/page-fakes';
 import { BACK_KEY_PRIORITY, BackButtonHandler, EXIT_WINDOW_MS } from './back-button';
 
 const EXIT_HINT = { message: '再按一次退出应用', duration: 2000, position: 'middle' };
@@ -42,7 +43,7 @@ describe('BackButtonHandler', () => {
 
     fakes.nav.canGoBack.mockReturnValue(true);
     subscriptions[0].handler();
-    await flush();
+    await settle();
     expect(fakes.nav.pop).toHaveBeenCalledTimes(1);
   });
 
@@ -107,7 +108,7 @@ describe('BackButtonHandler', () => {
       const failure = new Error('no toast');
       fakes.dialogs.toast.mockRejectedValueOnce(failure);
       await handler.onBack();
-      await flush();
+      await settle();
       expect(loggedCatch(fakes.logger, failure)).toBe(true);
 
       await handler.onBack();

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { watch } from '../testing/async';
+import { parserText } from '../testing/json';
 import { setUpServiceCore, type ServiceCore } from '../testing/service-core';
 import {
   HttpDataProvider,
@@ -560,12 +561,3 @@ describe('HttpDataProvider', () => {
     });
   });
 });
-
-function parserText(text: string): string {
-  try {
-    JSON.parse(text);
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error(`${text} is valid JSON`);
-}

@@ -2,6 +2,7 @@ import { HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/ht
 import { TestBed } from '@angular/core/testing';
 import { TimeoutError } from 'rxjs';
 import { watch } from '../testing/async';
+import { parserText } from '../testing/json';
 import { setUpServiceCore, type ServiceCore } from '../testing/service-core';
 import { Failure } from './failure';
 import { HttpProvider, NEED_LOGIN, NETWORK_ERROR, REQUEST_TIMEOUT_MS } from './http.provider';
@@ -9,16 +10,6 @@ import { AppStore } from './store';
 
 const TOKEN = 'Tok-4242-zq';
 const PASSWORD = 'Pw-7731"x,}';
-
-/** The text the JSON parser fails with for this answer. */
-function parserText(text: string): string {
-  try {
-    JSON.parse(text);
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error(`${text} is valid JSON`);
-}
 
 /** The message of what `run` throws. */
 function thrownText(run: () => unknown): string {

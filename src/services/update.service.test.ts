@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import type { AlertButton } from '@ionic/angular';
+import { deferred, settle } from '../testing/async';
+import { FakeDialogs, RecordingLogger } from '../testing/fakes';
 import { AppConfig, type AppSettings } from './app-config';
-import { Dialogs, type AlertOptions, type ToastOptions } from './dialogs';
+import { Dialogs } from './dialogs';
 import { Failure } from './failure';
 import { HttpDataProvider } from './http-data.provider';
 import { Logger } from './logger';
@@ -28,63 +29,10 @@ const DOWNLOAD_PAGE = 'https://download.example.com/canteen/';
 const PACKAGE_URL = 'https://files.example.com/canteen/app-1.1.0.apk';
 const LOCAL_FILE = 'file:///storage/emulated/0/Android/data/app/files/download/Tavrel.apk';
 
-interface ShownAlert {
-  options: AlertOptions;
-  header: string | undefined;
-  dismissed: boolean;
-}
-
-class FakeDialogs {
-  readonly alerts: ShownAlert[] = [];
-  readonly toasts: ToastOptions[] = [];
-
-  async alert(options: AlertOptions) {
-    const shown: ShownAlert = { options, header: options.header, dismissed: false };
-    this.alerts.push(shown);
-    return {
-      dismiss: async () => (shown.dismissed = true),
-      onDidDismiss: async () => ({}),
-      setHeader: (header: string) => (shown.header = header),
-    };
-  }
-  async toast(options: ToastOptions) {
-    this.toasts.push(options);
-  }
-
-  last(): ShownAlert {
-    const shown = this.alerts.at(-1);
-    if (!shown) throw new Error('no alert shown');
-    return shown;
-  }
-  buttons(shown = this.last()): AlertButton[] {
-    return shown.options.buttons.map((b) => (typeof b === 'string' ? { text: b } : b));
-  }
-  buttonTexts(shown = this.last()): string[] {
-    return this.buttons(shown).map((b) => b.text);
-  }
-  tap(text: string, shown = this.last()): void {
-    const button = this.buttons(shown).find((b) => b.text === text);
-    if (!button) throw new Error(`no button ${text}`);
-    void button.handler?.(undefined);
-  }
-}
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 function setup(options: { platform?: PlatformName; installed?: string | Error } = {}) {
   const platforms = new Set<string>(PLATFORMS[options.platform ?? 'androidApp']);
   const dialogs = new FakeDialogs();
-  const logger = { log: vi.fn() };
+  const logger = new RecordingLogger();
   const data = {
     checkAppUpdate: vi.fn<(req: { versionNo: string }) => Promise<Envelope<AppVersionBody>>>(),
   };
@@ -175,7 +123,7 @@ describe('UpdateService', () => {
       const { service, logger } = setup({ installed: error });
       const settled = vi.fn();
       service.getVersionNumber().then(settled, settled);
-      await flush();
+      await settle();
       expect(settled).not.toHaveBeenCalled();
       expect(logger.log).toHaveBeenCalledWith('getVersionNumber:', error);
     });
@@ -247,12 +195,12 @@ describe('UpdateService', () => {
       if (outcome === 'voluntary' || outcome === 'compulsory') {
         const newest = (reply as Envelope<AppVersionBody>).body?.versionNo;
         expect(dialogs.alerts).toHaveLength(1);
-        expect(dialogs.last().options).toMatchObject({
+        expect(dialogs.lastAlert().options).toMatchObject({
           header: '升级',
           message: `${outcome === 'compulsory' ? COMPULSORY : VOLUNTARY}\u3000\u3000\u3000v1.0.0 → v${newest}`,
           backdropDismiss: false,
         });
-        expect(dialogs.buttonTexts()).toEqual(['取消', '确定']);
+        expect(dialogs.lastAlert().buttonTexts()).toEqual(['取消', '确定']);
       } else {
         expect(dialogs.alerts).toHaveLength(0);
       }
@@ -293,8 +241,8 @@ describe('UpdateService', () => {
       const continuation = vi.fn();
       await service.checkUpdate(continuation);
 
-      dialogs.tap('取消');
-      await flush();
+      await dialogs.lastAlert().tap('取消');
+      await settle();
 
       expect(lifecycle.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
       expect(continuation).toHaveBeenCalledTimes(exits ? 0 : 1);
@@ -307,8 +255,8 @@ describe('UpdateService', () => {
       const continuation = vi.fn();
       await service.checkUpdate(continuation);
 
-      dialogs.tap('确定');
-      await flush();
+      await dialogs.lastAlert().tap('确定');
+      await settle();
 
       expect(installer.download).toHaveBeenCalledWith(PACKAGE_URL, expect.any(Function));
       expect(continuation).not.toHaveBeenCalled();
@@ -335,9 +283,9 @@ describe('UpdateService', () => {
       const { service, dialogs, storage, installer } = setup();
       await service.downloadApp(url);
       expect(dialogs.alerts).toHaveLength(1);
-      expect(dialogs.last().options.header).toBeUndefined();
-      expect(dialogs.last().options.message).toBe('未找到android apk下载地址');
-      expect(dialogs.buttonTexts()).toEqual(['确定']);
+      expect(dialogs.lastAlert().options.header).toBeUndefined();
+      expect(dialogs.lastAlert().options.message).toBe('未找到android apk下载地址');
+      expect(dialogs.lastAlert().buttonTexts()).toEqual(['确定']);
       expect(storage.status).not.toHaveBeenCalled();
       expect(installer.download).not.toHaveBeenCalled();
     });
@@ -359,12 +307,12 @@ describe('UpdateService', () => {
           await service.downloadApp(url);
 
           expect(installer.download).not.toHaveBeenCalled();
-          expect(dialogs.last().options).toMatchObject({
+          expect(dialogs.lastAlert().options).toMatchObject({
             header: '本地升级失败',
             message: '请前往网页下载',
           });
-          dialogs.tap('确定');
-          await flush();
+          await dialogs.lastAlert().tap('确定');
+          await settle();
           expect(browser.open.mock.calls).toEqual(opensBrowser ? [[url]] : []);
         },
       );
@@ -372,7 +320,7 @@ describe('UpdateService', () => {
       it('downloads an https package', async () => {
         const { service, installer } = setup();
         void service.downloadApp(PACKAGE_URL);
-        await flush();
+        await settle();
         expect(installer.download).toHaveBeenCalledWith(PACKAGE_URL, expect.any(Function));
       });
     });
@@ -387,16 +335,16 @@ describe('UpdateService', () => {
         storage.status.mockResolvedValue(status);
         storage.request.mockResolvedValue(request ?? true);
         void service.downloadApp(PACKAGE_URL);
-        await flush();
+        await settle();
 
         expect(storage.request).toHaveBeenCalledTimes(request === undefined ? 0 : 1);
         expect(installer.download).toHaveBeenCalledTimes(downloads ? 1 : 0);
         if (!downloads) {
-          expect(dialogs.last().options).toMatchObject({
+          expect(dialogs.lastAlert().options).toMatchObject({
             header: '缺少读取存储权限',
             message: '请在手机设置或app权限管理中开启',
           });
-          expect(dialogs.buttonTexts()).toEqual(['取消', '去开启']);
+          expect(dialogs.lastAlert().buttonTexts()).toEqual(['取消', '去开启']);
         }
       });
 
@@ -411,8 +359,8 @@ describe('UpdateService', () => {
           storage.request.mockResolvedValue(false);
           await service.downloadApp(PACKAGE_URL);
 
-          dialogs.tap(button);
-          await flush();
+          await dialogs.lastAlert().tap(button);
+          await settle();
           expect(storage.openAppSettings).toHaveBeenCalledTimes(opened);
         },
       );
@@ -451,8 +399,8 @@ describe('UpdateService', () => {
       async function startDownload() {
         const env = setup();
         void env.service.downloadApp(PACKAGE_URL);
-        await flush();
-        return { ...env, progress: env.dialogs.last() };
+        await settle();
+        return { ...env, progress: env.dialogs.lastAlert() };
       }
 
       it('shows a dialog a tap outside does not close', async () => {
@@ -490,9 +438,9 @@ describe('UpdateService', () => {
         const { installer, progress } = await startDownload();
         installer.onProgress(100, 100);
         vi.advanceTimersByTime(999);
-        expect(progress.dismissed).toBe(false);
+        expect(progress.open).toBe(true);
         vi.advanceTimersByTime(1);
-        expect(progress.dismissed).toBe(true);
+        expect(progress.open).toBe(false);
         expect(progress.header).toBe('正在下载更新：0%');
       });
 
@@ -500,9 +448,9 @@ describe('UpdateService', () => {
         const { installer, download, progress, lifecycle, dialogs } = await startDownload();
         installer.onProgress(50, 100);
         download.resolve(LOCAL_FILE);
-        await flush();
+        await settle();
 
-        expect(progress.dismissed).toBe(true);
+        expect(progress.open).toBe(false);
         expect(installer.open).toHaveBeenCalledExactlyOnceWith(LOCAL_FILE, APK_MIME_TYPE);
         expect(lifecycle.exitApp).toHaveBeenCalledOnce();
         expect(dialogs.alerts).toHaveLength(1);
@@ -513,10 +461,10 @@ describe('UpdateService', () => {
         const opened = deferred<undefined>();
         installer.open.mockReturnValue(opened.promise);
         download.resolve(LOCAL_FILE);
-        await flush();
+        await settle();
         expect(lifecycle.exitApp).not.toHaveBeenCalled();
         opened.resolve(undefined);
-        await flush();
+        await settle();
         expect(lifecycle.exitApp).toHaveBeenCalledOnce();
       });
 
@@ -534,17 +482,17 @@ describe('UpdateService', () => {
         async (_case, fail) => {
           const env = await startDownload();
           fail(env);
-          await flush();
+          await settle();
           const { progress, dialogs, browser, lifecycle } = env;
 
-          expect(progress.dismissed).toBe(true);
-          expect(dialogs.last().options).toMatchObject({
+          expect(progress.open).toBe(false);
+          expect(dialogs.lastAlert().options).toMatchObject({
             header: '本地升级失败',
             message: '请前往网页下载',
           });
-          expect(dialogs.buttonTexts()).toEqual(['确定']);
-          dialogs.tap('确定');
-          await flush();
+          expect(dialogs.lastAlert().buttonTexts()).toEqual(['确定']);
+          await dialogs.lastAlert().tap('确定');
+          await settle();
           expect(browser.open).toHaveBeenCalledExactlyOnceWith(PACKAGE_URL);
           expect(lifecycle.exitApp).not.toHaveBeenCalled();
         },

@@ -1,10 +1,24 @@
-/** Small helpers for tests of asynchronous services. */
+/** Promise helpers for unit tests: settle a promise by hand, let pending steps run, watch an outcome. */
+
+/** A promise the test settles by hand. */
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+export function deferred<T = void>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
 
 /**
- * Lets pending promise steps run (store reads, chained `then`s) without advancing any timer, so
- * it works the same with fake timers.
+ * Lets pending promise steps run to their end (store reads, chained `then`s) without advancing
+ * any timer, so it works the same with real and with fake timers.
  */
-export async function settle(rounds = 30): Promise<void> {
+export async function settle(rounds = 50): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 

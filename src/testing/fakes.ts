@@ -1,24 +1,53 @@
 /**
- * Stand-ins for the platform edge of the service core, for unit tests. They record what the
- * services asked for and let a test play the user (tap a button) or the platform (fail a write).
- * Plain TypeScript without the test runner's globals, so the app build can type-check them.
+ * Stand-ins for the platform edge of the app, shared by the tests of the services, the shell and
+ * the pages. They record what the code asked for and let a test play the user (tap a button) or
+ * the platform (fail or hold back a write). Their methods are spies where tests check calls.
+ * Imports `vi` from 'vitest' rather than using the runner's globals, so the app build can
+ * type-check them.
  */
 import type { AlertButton } from '@ionic/angular';
+import { vi } from 'vitest';
 import type { AlertOptions, DialogHandle, LoadingOptions, ToastOptions } from '../services/dialogs';
 import type { Logger } from '../services/logger';
 import type { NavParams } from '../services/navigation';
-import type { KeyValueStore } from '../services/platform/key-value-store';
+import { KeyValueStore } from '../services/platform/key-value-store';
+import { deferred, type Deferred } from './async';
 
 type StoreOperation = 'get' | 'set' | 'remove';
 
-/** The platform's key-value store, in memory. `values` holds the texts as the platform would. */
-export class FakeKeyValueStore implements KeyValueStore {
+/**
+ * The platform's key-value store, in memory. `values` holds the texts as the platform would;
+ * values given at start are seeded as the app stores them (JSON texts). A write can be held
+ * back with `hold`, and every operation of a kind can be made to fail with `failOn`.
+ */
+export class FakeKeyValueStore extends KeyValueStore {
   readonly values = new Map<string, string>();
+  /** Keys in the order their writes completed. */
+  readonly writes: string[] = [];
   private readonly failures = new Map<StoreOperation, Error>();
+  private readonly gates = new Map<string, Deferred<void>>();
+
+  constructor(initial: Readonly<Record<string, unknown>> = {}) {
+    super();
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, JSON.stringify(value));
+  }
 
   /** Every later operation of this kind fails, as a locked keychain or a full disk would. */
   failOn(operation: StoreOperation, error = new Error(`store ${operation} failed`)): void {
     this.failures.set(operation, error);
+  }
+
+  /** The next write of `key` completes (or fails) only when the test says so. */
+  hold(key: string): Deferred<void> {
+    const gate = deferred<void>();
+    this.gates.set(key, gate);
+    return gate;
+  }
+
+  /** The stored value as the app reads it back, or undefined when absent. */
+  read(key: string): unknown {
+    const text = this.values.get(key);
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
   }
 
   async get(key: string): Promise<string | null> {
@@ -28,7 +57,13 @@ export class FakeKeyValueStore implements KeyValueStore {
 
   async set(key: string, value: string): Promise<void> {
     this.throwIfFailing('set');
+    const gate = this.gates.get(key);
+    if (gate) {
+      this.gates.delete(key);
+      await gate.promise;
+    }
     this.values.set(key, value);
+    this.writes.push(key);
   }
 
   async remove(key: string): Promise<void> {
@@ -42,13 +77,16 @@ export class FakeKeyValueStore implements KeyValueStore {
   }
 }
 
-/** Keeps every logged line; `lines()` gives them as the console would show them. */
+/**
+ * Keeps every logged line; `lines()` gives them as the console would show them. `log` is a spy,
+ * so `toHaveBeenCalledWith` works on it too.
+ */
 export class RecordingLogger implements Logger {
   readonly entries: unknown[][] = [];
 
-  log(...parts: unknown[]): void {
+  readonly log = vi.fn((...parts: unknown[]): void => {
     this.entries.push(parts);
-  }
+  });
 
   lines(): string[] {
     return this.entries.map((parts) => parts.map(partText).join(' '));
@@ -82,6 +120,8 @@ class FakeOverlay implements DialogHandle {
   open = true;
   /** How it was closed; undefined while open. */
   closedWith: Closing | undefined;
+  /** How many times it was told to close, counting calls on an already closed dialog. */
+  dismissCalls = 0;
   private readonly closed: Promise<Closing>;
   private resolveClosed!: (closing: Closing) => void;
 
@@ -90,6 +130,7 @@ class FakeOverlay implements DialogHandle {
   }
 
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    this.dismissCalls++;
     if (!this.open) return false;
     this.open = false;
     this.closedWith = { data, role };
@@ -148,7 +189,10 @@ export class FakeLoading extends FakeOverlay {
   }
 }
 
-/** Records alerts, toasts and loading indicators instead of putting them on a screen. */
+/**
+ * Records alerts, toasts and loading indicators instead of putting them on a screen. An alert
+ * closes only when the code or a `tap` closes it. `alert`, `toast` and `loading` are spies.
+ */
 export class FakeDialogs {
   readonly alerts: FakeAlert[] = [];
   readonly toasts: ToastOptions[] = [];
@@ -159,22 +203,27 @@ export class FakeDialogs {
   loadingFailure: Error | undefined;
   private readonly held: (() => void)[] = [];
 
-  async alert(options: AlertOptions): Promise<DialogHandle> {
+  readonly alert = vi.fn(async (options: AlertOptions): Promise<DialogHandle> => {
     const alert = new FakeAlert(options);
     this.alerts.push(alert);
     return alert;
-  }
+  });
 
-  async toast(options: ToastOptions): Promise<void> {
+  readonly toast = vi.fn(async (options: ToastOptions): Promise<void> => {
     this.toasts.push(options);
-  }
+  });
 
-  loading(options: LoadingOptions): Promise<DialogHandle> {
+  readonly loading = vi.fn((options: LoadingOptions): Promise<DialogHandle> => {
     if (this.loadingFailure) return Promise.reject(this.loadingFailure);
     const loading = new FakeLoading(options);
     this.loadings.push(loading);
     if (!this.holdLoadings) return Promise.resolve(loading);
     return new Promise((resolve) => this.held.push(() => resolve(loading)));
+  });
+
+  /** How many times a loading indicator was told to close. */
+  get dismissedLoadings(): number {
+    return this.loadings.reduce((count, loading) => count + loading.dismissCalls, 0);
   }
 
   /** Lets every indicator that is still opening finish opening. */
@@ -199,40 +248,38 @@ export class FakeDialogs {
 }
 
 /**
- * Records navigation on the root stack as short texts: "setRoot LoginPage", "push LoginPage",
- * "setRootHome", "pop".
+ * Records navigation on the root stack as short texts in `calls`: "setRoot LoginPage",
+ * "push LoginPage", "setRootHome", "pop". Every method is also a spy.
  */
 export class FakeNavigation {
   readonly calls: string[] = [];
   readonly paramsByCall: (NavParams | undefined)[] = [];
 
-  has(_name: string): boolean {
-    return true;
-  }
+  readonly attachOutlet = vi.fn((_outlet: unknown): void => undefined);
 
-  async setRoot(name: string, params?: NavParams): Promise<void> {
+  readonly has = vi.fn((_name: string): boolean => true);
+
+  readonly setRoot = vi.fn(async (name: string, params?: NavParams): Promise<void> => {
     this.record(`setRoot ${name}`, params);
-  }
+  });
 
-  async setRootHome(): Promise<void> {
+  readonly setRootHome = vi.fn(async (): Promise<void> => {
     this.record('setRootHome');
-  }
+  });
 
-  async push(name: string, params?: NavParams): Promise<void> {
+  readonly push = vi.fn(async (name: string, params?: NavParams): Promise<void> => {
     this.record(`push ${name}`, params);
-  }
+  });
 
-  async pop(): Promise<void> {
+  readonly pop = vi.fn(async (): Promise<void> => {
     this.record('pop');
-  }
+  });
 
-  canGoBack(): boolean {
-    return false;
-  }
+  readonly canGoBack = vi.fn((): boolean => false);
 
-  params(): NavParams {
-    return {};
-  }
+  readonly params = vi.fn((): NavParams => ({}));
+
+  readonly closeTopModal = vi.fn(async (): Promise<boolean> => false);
 
   private record(call: string, params?: NavParams): void {
     this.calls.push(call);

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { TodayOrder } from '../../services/wire';
+import { deferred, settle } from '../../testing/async';
 import {
-  deferred,
-  flush,
   loggedCatch,
   providePageFakes,
   type Answer,
@@ -38,7 +37,7 @@ describe('HomePage', () => {
 
   async function enter(page: HomePage): Promise<void> {
     page.ionViewWillEnter();
-    await flush();
+    await settle();
     page.ionViewDidEnter();
   }
 
@@ -104,11 +103,11 @@ describe('HomePage', () => {
       const answer = deferred<Answer>();
       fakes.data.fetchUserOrderData.mockReturnValue(answer.promise);
       page.ionViewWillEnter();
-      await flush();
+      await settle();
       expect(page['orderList']()).toEqual([]);
 
       answer.resolve({ success: true, body: { ctOrderList: [ORDERS[1]] } });
-      await flush();
+      await settle();
       expect(page['orderList']()).toEqual([ORDERS[1]]);
     });
   });
@@ -118,7 +117,7 @@ describe('HomePage', () => {
       const page = create();
       fakes.data.fetchUserOrderData.mockResolvedValue({ success: true, body: { ctOrderList: [] } });
       page.ionViewWillEnter();
-      await flush();
+      await settle();
       expect(page['isNull']()).toBe(false);
       page.ionViewDidEnter();
       expect(page['isNull']()).toBe(true);
@@ -133,7 +132,7 @@ describe('HomePage', () => {
       expect(page['isNull']()).toBe(true);
 
       answer.resolve({ success: true, body: { ctOrderList: ORDERS } });
-      await flush();
+      await settle();
       expect(page['orderList']()).toHaveLength(2);
       page.ionViewDidEnter();
       expect(page['isNull']()).toBe(false);
@@ -149,7 +148,7 @@ describe('HomePage', () => {
       expect(page['messageCount']()).toBe(0);
 
       refresh.resolve({ success: true, body: { count: 5 } });
-      await flush();
+      await settle();
       expect(page['messageCount']()).toBe(5);
     });
 

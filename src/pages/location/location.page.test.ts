@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { OfficeTreeBody } from '../../services/wire';
-import { flush, loggedCatch, providePageFakes, type PageFakes } from '../../testing/page-fakes';
+import { settle } from '../../testing/async';
+import { loggedCatch, providePageFakes, type PageFakes } from '../../testing/page-fakes';
 import LocationPage from './location.page';
 
 const TREE: OfficeTreeBody = {
@@ -20,7 +21,7 @@ describe('LocationPage', () => {
     fakes.data.fetchFactoryListData.mockResolvedValue({ success: true, body: tree });
     const page = TestBed.runInInjectionContext(() => new LocationPage());
     page.ngOnInit();
-    await flush();
+    await settle();
     return page;
   }
 
@@ -47,7 +48,7 @@ describe('LocationPage', () => {
       fakes.data.fetchFactoryListData.mockResolvedValue(answer);
       const page = TestBed.runInInjectionContext(() => new LocationPage());
       page.ngOnInit();
-      await flush();
+      await settle();
       expect(page['factoryList']()).toEqual([]);
     });
 
@@ -57,7 +58,7 @@ describe('LocationPage', () => {
       fakes.data.fetchFactoryListData.mockRejectedValue(failure);
       const page = TestBed.runInInjectionContext(() => new LocationPage());
       page.ngOnInit();
-      await flush();
+      await settle();
       expect(page['factoryList']()).toEqual([]);
       expect(loggedCatch(fakes.logger, failure)).toBe(true);
     });
@@ -80,7 +81,7 @@ describe('LocationPage', () => {
       const page = await open();
       const idWrite = fakes.store.hold('factoryId');
       const done = page.setValue({ id: '3', name: 'Suzhou' });
-      await flush();
+      await settle();
 
       expect(page['location']()).toBe('3');
       expect(fakes.store.read('factoryName')).toBeUndefined();
@@ -88,7 +89,7 @@ describe('LocationPage', () => {
 
       const nameWrite = fakes.store.hold('factoryName');
       idWrite.resolve();
-      await flush();
+      await settle();
       expect(fakes.store.read('factoryId')).toBe('3');
       expect(fakes.nav.setRootHome).not.toHaveBeenCalled();
 
@@ -130,7 +131,7 @@ describe('LocationPage', () => {
       const failure = new Error('disk full');
       const idWrite = fakes.store.hold('factoryId');
       const done = page.setValue({ id: 4, name: 'Wuxi' });
-      await flush();
+      await settle();
       idWrite.reject(failure);
       await done;
 

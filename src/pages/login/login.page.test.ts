@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { deferred, settle } from '../../testing/async';
 import {
-  deferred,
-  flush,
   loggedCatch,
   providePageFakes,
   type Answer,
@@ -54,7 +53,7 @@ describe('LoginPage', () => {
 
         await page.doLogin();
 
-        expect(fakes.dialogs.alerts).toEqual([
+        expect(fakes.dialogs.alerts.map((a) => a.options)).toEqual([
           { message: 'COMMON.NO_CONTENT', buttons: ['COMMON.OK'] },
         ]);
         expect(fakes.data.checkLogin).not.toHaveBeenCalled();
@@ -71,15 +70,15 @@ describe('LoginPage', () => {
     fill(page, 'E1001', 'secret');
 
     const done = page.doLogin();
-    await flush();
+    await settle();
 
     expect(fakes.data.checkLogin).toHaveBeenCalledWith({ name: 'E1001', password: 'secret' });
-    expect(fakes.dialogs.loadings.map((l) => l.message)).toEqual(['LOGIN.LOGINGIN']);
+    expect(fakes.dialogs.loadings.map((l) => l.options.message)).toEqual(['LOGIN.LOGINGIN']);
     expect(page['btnStatus']()).toBe(true);
 
     answer.resolve(ACCEPTED);
     await done;
-    await flush();
+    await settle();
     expect(fakes.dialogs.dismissedLoadings).toBe(1);
     expect(page['btnStatus']()).toBe(false);
   });
@@ -96,7 +95,7 @@ describe('LoginPage', () => {
 
     answer.resolve(ACCEPTED);
     await first;
-    await flush();
+    await settle();
     expect(fakes.nav.setRoot).toHaveBeenCalledTimes(1);
     expect(fakes.dialogs.toasts).toHaveLength(1);
   });
@@ -116,7 +115,7 @@ describe('LoginPage', () => {
         fill(page, 'E1001', 'wrong');
 
         await page.doLogin();
-        await flush();
+        await settle();
 
         expect(page['btnStatus']()).toBe(false);
         expect(fakes.dialogs.dismissedLoadings).toBe(1);
@@ -150,9 +149,9 @@ describe('LoginPage', () => {
     fill(page, 'E1001', 'secret');
 
     await page.doLogin();
-    await flush();
+    await settle();
 
-    expect(fakes.dialogs.alerts).toEqual([
+    expect(fakes.dialogs.alerts.map((a) => a.options)).toEqual([
       { message: 'COMMON.EXCEPTION_TIPS', buttons: ['COMMON.OK'] },
     ]);
     expect(fakes.dialogs.dismissedLoadings).toBe(1);
@@ -169,7 +168,7 @@ describe('LoginPage', () => {
       fill(page, 'E1001', 'secret');
 
       await page.doLogin();
-      await flush();
+      await settle();
 
       expect(fakes.dialogs.toasts).toEqual([
         { message: 'LOGIN.SUC', duration: 1000, position: 'middle', cssClass: 'toast-ctrl' },
@@ -186,7 +185,7 @@ describe('LoginPage', () => {
       fill(page, 'E1001', 'secret');
 
       await page.doLogin();
-      await flush();
+      await settle();
 
       expect(fakes.store.read('userCode')).toBe('');
       expect(fakes.store.read('userName')).toBe('');
@@ -203,7 +202,7 @@ describe('LoginPage', () => {
       fill(page, 'E1001', 'secret');
 
       await page.doLogin();
-      await flush();
+      await settle();
 
       if (next === 'home') {
         expect(fakes.nav.setRootHome).toHaveBeenCalledTimes(1);
@@ -222,14 +221,14 @@ describe('LoginPage', () => {
       fill(page, 'E1001', 'secret');
 
       const done = page.doLogin();
-      await flush();
+      await settle();
       expect(fakes.nav.setRootHome).not.toHaveBeenCalled();
       expect(fakes.nav.setRoot).not.toHaveBeenCalled();
       expect(fakes.data.fetchHasMessage).not.toHaveBeenCalled();
 
       tokenWrite.resolve();
       await done;
-      await flush();
+      await settle();
       expect(fakes.store.read('token')).toBe('tok-1');
       expect(fakes.nav.setRootHome).toHaveBeenCalledTimes(1);
       expect(fakes.data.fetchHasMessage).toHaveBeenCalledTimes(1);
@@ -248,7 +247,7 @@ describe('LoginPage', () => {
       fill(page, 'E1001', 'secret');
 
       await page.doLogin();
-      await flush();
+      await settle();
 
       expect(fakes.nav.setRoot).toHaveBeenCalledWith('LocationPage');
       expect(fakes.store.read('messageCount')).toBeUndefined();
@@ -264,10 +263,10 @@ describe('LoginPage', () => {
       fill(page, 'E1001', 'secret');
 
       const done = page.doLogin();
-      await flush();
+      await settle();
       tokenWrite.reject(failure);
       await done;
-      await flush();
+      await settle();
 
       expect(fakes.nav.setRootHome).not.toHaveBeenCalled();
       expect(fakes.nav.setRoot).not.toHaveBeenCalled();
@@ -286,10 +285,10 @@ describe('LoginPage', () => {
         fill(page, 'E1001', 'secret');
 
         const done = page.doLogin();
-        await flush();
+        await settle();
         write.reject(failure);
         await done;
-        await flush();
+        await settle();
 
         expect(fakes.store.read('token')).toBe('tok-1');
         expect(fakes.nav.setRootHome).toHaveBeenCalledTimes(1);

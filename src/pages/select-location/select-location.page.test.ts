@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { OfficeTreeBody } from '../../services/wire';
+import { settle } from '../../testing/async';
 import {
-  flush,
   loggedCatch,
   providePageFakes,
   type Answer,
@@ -32,7 +32,7 @@ describe('SelectLocationPage', () => {
     else fakes.data.fetchFactoryListData.mockResolvedValue(answer);
     const page = TestBed.runInInjectionContext(() => new SelectLocationPage());
     page.ionViewWillEnter();
-    await flush();
+    await settle();
     return page;
   }
 
@@ -87,7 +87,7 @@ describe('SelectLocationPage', () => {
     ])('does nothing for the stored location, given as %s', async (_what, id) => {
       const page = await enter({ factoryId: 3, factoryName: 'Suzhou' });
       await page.setValue({ id, name: 'Suzhou' });
-      await flush();
+      await settle();
       expect(fakes.store.writes).toEqual([]);
       expect(fakes.dialogs.toasts).toEqual([]);
       expect(fakes.nav.pop).not.toHaveBeenCalled();
@@ -97,14 +97,14 @@ describe('SelectLocationPage', () => {
       const page = await enter({ factoryId: 3, factoryName: 'Suzhou' });
       const nameWrite = fakes.store.hold('factoryName');
       const done = page.setValue({ id: 1, name: 'Shenzhen' });
-      await flush();
+      await settle();
       expect(fakes.store.writes).toEqual(['factoryId']);
       expect(fakes.dialogs.toasts).toEqual([]);
       expect(fakes.nav.pop).not.toHaveBeenCalled();
 
       nameWrite.resolve();
       await done;
-      await flush();
+      await settle();
       expect(fakes.store.writes).toEqual(['factoryId', 'factoryName']);
       expect(fakes.store.read('factoryId')).toBe(1);
       expect(fakes.store.read('factoryName')).toBe('Shenzhen');
@@ -115,7 +115,7 @@ describe('SelectLocationPage', () => {
     it('with nothing stored, any location counts as a change', async () => {
       const page = await enter();
       await page.setValue({ id: 2, name: 'Tianjin' });
-      await flush();
+      await settle();
       expect(fakes.store.read('factoryId')).toBe(2);
       expect(fakes.nav.pop).toHaveBeenCalledTimes(1);
     });
@@ -124,7 +124,7 @@ describe('SelectLocationPage', () => {
       const page = await enter({ factoryId: 3 });
       await page.setValue({ id: 4, name: 'Wuxi' });
       await page.setValue({ id: '4', name: 'Wuxi' });
-      await flush();
+      await settle();
       expect(fakes.store.writes).toEqual(['factoryId', 'factoryName']);
       expect(fakes.dialogs.toasts).toHaveLength(1);
       expect(fakes.nav.pop).toHaveBeenCalledTimes(1);
@@ -145,10 +145,10 @@ describe('SelectLocationPage', () => {
       const failure = new Error('disk full');
       const idWrite = fakes.store.hold('factoryId');
       const done = page.setValue({ id: 4, name: 'Wuxi' });
-      await flush();
+      await settle();
       idWrite.reject(failure);
       await done;
-      await flush();
+      await settle();
       expect(fakes.store.read('factoryName')).toBeUndefined();
       expect(fakes.dialogs.toasts).toEqual([]);
       expect(fakes.nav.pop).not.toHaveBeenCalled();
