@@ -50,9 +50,9 @@ export default class HomePage {
 
   ionViewWillEnter(): void {
     void this.store.get('factoryId').then((id) => {
+      this.factoryId.set(id);
       if (!id) void this.nav.setRoot('LocationPage');
     });
-    void this.store.get('factoryName').then((name) => this.factoryName.set(name ?? ''));
     void this.store.get('userName').then((name) => this.userName.set(name ?? ''));
     void this.getData();
   }
@@ -65,7 +65,6 @@ export default class HomePage {
     void this.helper.getHasUnreadMessage().then(async () => {
       this.messageCount.set(Number((await this.store.get('messageCount')) ?? 0));
     });
-    void this.store.get('factoryId').then((id) => this.factoryId.set(id));
     void this.store.get('factoryName').then((name) => this.factoryName.set(name ?? ''));
     this.orderList.set([]);
     try {

@@ -10,7 +10,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eye, eyeOutline } from 'ionicons/icons';
 import { CommonHelper } from '../../services/common-helper';
-import { dateTimeText } from '../../services/dates';
 import { Dialogs } from '../../services/dialogs';
 import { HttpDataProvider } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
@@ -92,7 +91,7 @@ export default class LoginPage {
     });
     const tokenWritten = this.store.set('token', token);
     // A failed token write is logged by doLogin, through the await below.
-    tokenWritten.then(() => this.getHasMessage()).catch(() => undefined);
+    tokenWritten.then(() => this.helper.getHasUnreadMessage()).catch(() => undefined);
     this.store.set('userCode', code).catch((e: unknown) => this.logger.log('===>catch:', e));
     this.store
       .set('userName', shortName(name))
@@ -101,15 +100,6 @@ export default class LoginPage {
     await tokenWritten;
     const factoryId = await this.store.get('factoryId');
     await (factoryId ? this.helper.GoBackHomePage() : this.nav.setRoot('LocationPage'));
-  }
-
-  private async getHasMessage(): Promise<void> {
-    try {
-      const res = await this.data.fetchHasMessage({ pushDate: dateTimeText(), flag: '0' });
-      if (res.success) await this.store.set('messageCount', Number(res.body?.count ?? 0));
-    } catch (e) {
-      this.logger.log('===>catch:', e);
-    }
   }
 
   private async plainAlert(key: string): Promise<void> {
