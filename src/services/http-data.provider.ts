@@ -24,7 +24,8 @@ export interface ActionOptions {
   quiet?: boolean;
 }
 
-function isTrueFlag(value: unknown): boolean {
+/** The server's yes-flags: 1, "1" or true. */
+export function isTrueFlag(value: unknown): boolean {
   return value === true || String(value) === '1';
 }
 

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { AppConfig } from './app-config';
 import { Dialogs, type AlertOptions, type DialogHandle } from './dialogs';
-import { HttpDataProvider } from './http-data.provider';
+import { HttpDataProvider, isTrueFlag } from './http-data.provider';
 import { Logger } from './logger';
 import { AppInfo } from './platform/app-info';
 import { AppLifecycle } from './platform/app-lifecycle';
@@ -15,10 +15,6 @@ export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 /** The progress title changes at most this often. */
 export const PROGRESS_TITLE_DELAY_MS = 1000;
 const PROGRESS_TITLE = '正在下载更新：';
-
-function isTrueFlag(value: unknown): boolean {
-  return value === true || String(value) === '1';
-}
 
 function hasScheme(url: string, ...protocols: string[]): boolean {
   try {
