@@ -21,6 +21,7 @@ test.describe('the app shell', () => {
     const home = app.activePage('page-home');
     await expect(home.locator('main-header .where')).toHaveText(`欢迎来到${factory}`);
     await expect(app.page.locator('page-login')).toHaveCount(0);
+    await app.snap('home-reloaded');
   });
 
   test('a token the server no longer accepts sends the next action back to sign-in', async ({
@@ -31,6 +32,7 @@ test.describe('the app shell', () => {
     await app.page.reload();
     await expect(app.activePage('page-login')).toBeVisible();
     await expect.poll(() => app.store('token')).toBeNull();
+    await app.snap('login-after-invalid-token');
     // The location stays chosen for the next sign-in.
     expect(await app.store('factoryId')).not.toBeNull();
   });
@@ -55,6 +57,7 @@ test.describe('the app shell', () => {
     await expect(app.activePage('page-home').locator('main-header ion-badge')).toHaveText(
       String(count),
     );
+    await app.snap('home-badge');
   });
 
   test('the side menu lists the main screens with the points balance', async ({ app }) => {
@@ -65,5 +68,19 @@ test.describe('the app shell', () => {
     await expect(menu.getByText('我的积分')).toBeVisible();
     await expect(menu.locator('.points')).toContainText('分');
     await app.snap('menu');
+  });
+
+  test('at start the newest unread message is shown once and reading it lowers the badge', async ({
+    app,
+  }) => {
+    await app.signIn('10002', 'demo10002');
+    const badge = app.activePage('page-home').locator('main-header ion-badge');
+    const before = Number(await badge.innerText());
+    await app.page.reload();
+    await expect(app.alert().locator('.alert-title')).toHaveText('本周新菜上线');
+    await app.closeAlert();
+    await expect(app.activePage('page-home').locator('main-header ion-badge')).toHaveText(
+      String(before - 1),
+    );
   });
 });

@@ -42,6 +42,7 @@ test.describe('signing in', () => {
     await login.locator('ion-icon.eye').click();
     await expect(field).toHaveAttribute('type', 'text');
     await expect(field).toHaveValue('secret1');
+    await app.snap('login-password-shown');
     await login.locator('ion-icon.eye').click();
     await expect(field).toHaveAttribute('type', 'password');
   });
