@@ -76,8 +76,16 @@ test.describe('the app shell', () => {
     await app.signIn('10002', 'demo10002');
     const badge = app.activePage('page-home').locator('main-header ion-badge');
     const before = Number(await badge.innerText());
+    const token = (await app.store('token')) as string;
+    const unread = await app.serverAction<Envelope<{ sysMessageList: { head: string }[] }>>(
+      'unreadMessage',
+      { pushDate: nowText(), flag: '1' },
+      token,
+    );
     await app.page.reload();
-    await expect(app.alert().locator('.alert-title')).toHaveText('本周新菜上线');
+    await expect(app.alert().locator('.alert-title')).toHaveText(
+      unread.body.sysMessageList[0].head,
+    );
     await app.closeAlert();
     await expect(app.activePage('page-home').locator('main-header ion-badge')).toHaveText(
       String(before - 1),
