@@ -1,0 +1,68 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** What a finger must be able to hit: header buttons and tappable rows. */
+const MIN_TARGET_PX = 44;
+const TARGETS = [
+  'ion-header ion-button',
+  'ion-header ion-back-button',
+  'ion-header ion-menu-button',
+  'ion-header button',
+  'ion-header [role="button"]',
+  'ion-item[button]',
+  'ion-item[href]',
+  'ion-list button',
+].join(', ');
+
+type Scheme = 'light' | 'dark';
+
+/**
+ * The accessibility check every screen and dialog of the journeys ends with: axe-core finds no
+ * serious or critical violation in light and in dark mode, and every visible header button and
+ * tappable row is at least 44×44 px. Leaves the page in light mode.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as Scheme[]) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(100); // let the colour change settle before axe reads it
+    const result = await new AxeBuilder({ page }).analyze();
+    const grave = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    expect(grave, `axe on "${screen}" in ${scheme} mode`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  expect(await smallTargets(page), `targets under ${MIN_TARGET_PX} px on "${screen}"`).toEqual([]);
+}
+
+/** Visible targets of the shown page and the open overlays that are smaller than a fingertip. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, min }) => {
+      const shown = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
+      };
+      const scopes = [
+        ...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+        ...document.querySelectorAll('ion-modal:not(.overlay-hidden), ion-menu.show-menu'),
+      ];
+      const small: string[] = [];
+      for (const scope of scopes) {
+        for (const el of scope.querySelectorAll(selector)) {
+          if (!shown(el)) continue;
+          const { width, height } = el.getBoundingClientRect();
+          if (Math.round(width) < min || Math.round(height) < min) {
+            const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20) ?? '';
+            small.push(
+              `${el.tagName.toLowerCase()} "${name}" ${Math.round(width)}×${Math.round(height)}`,
+            );
+          }
+        }
+      }
+      return small;
+    },
+    { selector: TARGETS, min: MIN_TARGET_PX },
+  );
+}
