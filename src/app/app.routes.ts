@@ -9,6 +9,25 @@ export const PAGES: PageTable = {
     segment: 'select-location',
     load: () => import('../pages/select-location/select-location.page'),
   },
+  setting: { segment: 'setting', load: () => import('../pages/setting/setting.page') },
+  'personal-info': {
+    segment: 'personal-info',
+    load: () => import('../pages/personal-info/personal-info.page'),
+  },
+  'feed-back': { segment: 'feed-back', load: () => import('../pages/feed-back/feed-back.page') },
+  'feed-back-detail': {
+    segment: 'feed-back-detail',
+    load: () => import('../pages/feed-back-detail/feed-back-detail.page'),
+  },
+  'laws-regulations': {
+    segment: 'laws-regulations',
+    load: () => import('../pages/laws-regulations/laws-regulations.page'),
+  },
+  PrivacyPolicyPage: {
+    segment: 'privacy-policy',
+    load: () => import('../pages/privacy-policy/privacy-policy.page'),
+  },
+  about: { segment: 'about', load: () => import('../pages/about/about.page') },
 };
 
 export const routes: Routes = [

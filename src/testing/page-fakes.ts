@@ -32,6 +32,9 @@ export function fakeData() {
     changeMessageStatus: action(),
     fetchUserOrderData: action(),
     getIntegral: action(),
+    fetchPersonInfoData: action(),
+    fetchFeedBackInfo: action(),
+    submitFeedBack: action(),
   };
 }
 export type FakeData = ReturnType<typeof fakeData>;

@@ -13,13 +13,11 @@ import { CommonHelper } from '../../services/common-helper';
 import { Dialogs } from '../../services/dialogs';
 import { HttpDataProvider } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
+import { shortName } from '../../services/names';
 import { Navigation } from '../../services/navigation';
 import { AppStore } from '../../services/store';
 
-/** The name to greet with: the text inside the first non-empty pair of parentheses, else all. */
-export function shortName(name: string): string {
-  return /\((.+?)\)/.exec(name)?.[1] ?? name;
-}
+export { shortName };
 
 @Component({
   selector: 'page-login',
