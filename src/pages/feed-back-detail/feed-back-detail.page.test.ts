@@ -139,9 +139,9 @@ describe('FeedBackDetailPage', () => {
     page['selectValue']('product');
     page['onInput']('米饭偏硬');
     const first = page.doSubmit();
-    await page.doSubmit();
+    const second = page.doSubmit();
     answer.resolve({ success: true, msg: '提交成功' });
-    await first;
+    await Promise.all([first, second]);
     expect(fakes.data.submitFeedBack).toHaveBeenCalledTimes(1);
     expect(fakes.dialogs.alerts).toEqual([]);
   });
