@@ -16,7 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       flex-direction: column;
       align-items: center;
       padding: 3rem 1rem;
-      color: var(--ion-color-medium-shade, var(--ion-color-step-600));
+      color: var(--ion-color-medium);
     }
     img {
       width: 40%;

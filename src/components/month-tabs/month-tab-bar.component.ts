@@ -38,10 +38,13 @@ import type { MonthTabDef } from './month-tabs';
       flex: 1 1 0;
       min-width: 0;
       min-height: 44px;
+      height: auto;
       font-size: 1rem;
     }
     ion-label {
       white-space: normal;
+      line-height: 1.25;
+      padding: 4px 0;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
