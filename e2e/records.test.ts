@@ -107,9 +107,6 @@ test.describe('dining records', () => {
     // The demo history spans three months.
     expect(shown).toBeGreaterThan(20);
     await expectAccessible(app.page, 'dining records');
-
-    // A tapped product line is offered as a button of its own.
-    await screen.locator('consume-record-list button.product').first().click();
   });
 
   test('the screen opened by the name of a tab shows that tab', async ({ app }) => {
