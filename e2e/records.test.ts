@@ -118,21 +118,6 @@ test.describe('dining records', () => {
     );
     await expect(screen.locator('consume-record-list ion-item').first()).toBeVisible();
   });
-
-  test('fits a 320 px wide screen with large text', async ({ app }) => {
-    await app.page.setViewportSize({ width: 320, height: 640 });
-    await app.signIn();
-    await openFromMenu(app, '历史用餐记录');
-    const screen = app.activePage('page-consume-record');
-    await expect(screen.locator('consume-record-list ion-item').first()).toBeVisible();
-    await app.snap('consume-record');
-    await app.page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-    await app.snap('consume-record-large-text');
-    const overflow = await screen.evaluate(
-      (el) => el.querySelector('ion-content')!.scrollWidth > el.clientWidth,
-    );
-    expect(overflow).toBe(false);
-  });
 });
 
 test.describe('overdue meals', () => {
@@ -265,4 +250,32 @@ test.describe('message history', () => {
     await app.page.setViewportSize({ width: 320, height: 640 });
     await app.snap('message-record');
   });
+});
+
+test.describe('on a 320 px wide screen with text at 200 %', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  const SCREENS = [
+    { open: '历史用餐记录', page: 'page-consume-record', row: 'consume-record-list ion-item' },
+    { open: '逾期未取餐', page: 'page-overdue', row: 'ion-item' },
+    { open: '我的积分', page: 'page-integral', row: 'integral-list ion-item' },
+    { address: 'message-record', page: 'page-message-record', row: 'message-list ion-item' },
+  ];
+
+  for (const screen of SCREENS) {
+    test(`${screen.page} wraps instead of running off the screen`, async ({ app }) => {
+      await app.signIn();
+      await (screen.address ? openByAddress(app, screen.address) : openFromMenu(app, screen.open!));
+      const page = app.activePage(screen.page);
+      await expect(page.locator(screen.row).first()).toBeVisible();
+      await app.page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+      await app.snap(`${screen.page.slice(5)}-large-text`);
+      const overflowing = await page.evaluate((el) =>
+        [...el.querySelectorAll('ion-toolbar, ion-item, ion-segment-button')]
+          .filter((node) => node.getBoundingClientRect().right > el.clientWidth + 1)
+          .map((node) => node.tagName.toLowerCase()),
+      );
+      expect(overflowing).toEqual([]);
+    });
+  }
 });
