@@ -47,7 +47,7 @@ async function openByAddress(app: CanteenApp, segment: string): Promise<void> {
     history.pushState(null, '', path);
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, `/${segment}`);
-  // The shell may answer the history change with its back-key hint; let it pass.
+  // The sign-in toast may still be showing; let it go before the screen is checked.
   await expect(app.page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
 }
 

@@ -68,7 +68,7 @@ export abstract class MonthTabsHost implements OnInit {
     this.tab()?.tabDidEnter();
   }
 
-  protected selectedTab(): MonthTabDef {
+  private selectedTab(): MonthTabDef {
     return this.tabs[this.selectedTabIndex()];
   }
 
