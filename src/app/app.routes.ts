@@ -1,6 +1,16 @@
 import type { Routes } from '@angular/router';
 import { HOME_SEGMENT, type PageTable } from '../services/navigation';
 
+function consumeRecord() {
+  return import('../pages/consume-record/consume-record.page');
+}
+function integral() {
+  return import('../pages/integral/integral.page');
+}
+function messageRecord() {
+  return import('../pages/message-record/message-record.page');
+}
+
 /** Every named page; later pages join here as they are built. */
 export const PAGES: PageTable = {
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page') },
@@ -28,6 +38,20 @@ export const PAGES: PageTable = {
     load: () => import('../pages/privacy-policy/privacy-policy.page'),
   },
   about: { segment: 'about', load: () => import('../pages/about/about.page') },
+  // Each month-tab screen opens by its own name, and by the name of each tab on that tab.
+  ConsumeRecordPage: { segment: 'consume-record', load: consumeRecord },
+  'consume-record-week': { segment: 'consume-record-week', load: consumeRecord },
+  'consume-record-month': { segment: 'consume-record-month', load: consumeRecord },
+  'consume-record-three-months': { segment: 'consume-record-three-months', load: consumeRecord },
+  OverduePage: { segment: 'overdue', load: () => import('../pages/overdue/overdue.page') },
+  IntegralPage: { segment: 'integral', load: integral },
+  'integral-month': { segment: 'integral-month', load: integral },
+  'integral-two-month': { segment: 'integral-two-month', load: integral },
+  'integral-three-month': { segment: 'integral-three-month', load: integral },
+  MessageRecordPage: { segment: 'message-record', load: messageRecord },
+  'message-week': { segment: 'message-week', load: messageRecord },
+  'message-month': { segment: 'message-month', load: messageRecord },
+  'message-three-months': { segment: 'message-three-month', load: messageRecord },
 };
 
 export const routes: Routes = [

@@ -14,3 +14,13 @@ export function dateText(at: dayjs.ConfigType = undefined): string {
 export function dayStartText(at: dayjs.ConfigType = undefined): string {
   return `${dateText(at)} 00:00:00`;
 }
+
+/**
+ * A date-time from the server in a display pattern. A missing value shows nothing and one that
+ * does not parse shows as received, rather than the current time or "Invalid Date".
+ */
+export function shownDate(value: unknown, pattern: string): string {
+  if ((typeof value !== 'string' && typeof value !== 'number') || value === '') return '';
+  const parsed = dayjs(value);
+  return parsed.isValid() ? parsed.format(pattern) : String(value);
+}

@@ -281,6 +281,12 @@ export class FakeNavigation {
 
   readonly closeTopModal = vi.fn(async (): Promise<boolean> => false);
 
+  /** Modal pages opened, as "openModal modal-detail"; resolves once "shown". */
+  readonly openModal = vi.fn(async (name: string, params?: NavParams): Promise<undefined> => {
+    this.record(`openModal ${name}`, params);
+    return undefined;
+  });
+
   private record(call: string, params?: NavParams): void {
     this.calls.push(call);
     this.paramsByCall.push(params);

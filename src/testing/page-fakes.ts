@@ -19,7 +19,7 @@ import { FakeDialogs, FakeKeyValueStore, FakeNavigation, RecordingLogger } from 
 export type Answer = Envelope<object>;
 type Action = (...args: never[]) => Promise<Answer>;
 
-/** The server actions the shell and the first pages use. Each answers an empty success by default. */
+/** The server actions the pages use. Each answers an empty success by default. */
 export function fakeData() {
   const ok = (): Promise<Answer> => Promise.resolve({ success: true, body: {} });
   const action = () => vi.fn<Action>(ok);
@@ -35,6 +35,10 @@ export function fakeData() {
     fetchPersonInfoData: action(),
     fetchFeedBackInfo: action(),
     submitFeedBack: action(),
+    fetchRecordListData: action(),
+    fetchOverDueData: action(),
+    getIntegralDetail: action(),
+    fetchAllMessageData: action(),
   };
 }
 export type FakeData = ReturnType<typeof fakeData>;

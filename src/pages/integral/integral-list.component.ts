@@ -1,0 +1,119 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
+import { monthPeriod, type MonthTab } from '../../components/month-tabs/month-tabs';
+import { CommonHelper } from '../../services/common-helper';
+import { Dialogs, type DialogHandle } from '../../services/dialogs';
+import { HttpDataProvider } from '../../services/http-data.provider';
+import { Logger } from '../../services/logger';
+import { AppStore, type Id } from '../../services/store';
+import {
+  listedRecords,
+  pointsRecords,
+  productHeading,
+  scoreText,
+  thumbnailOf,
+  type PointsRecord,
+} from './points';
+
+/** One month of points credited at the chosen factory. */
+@Component({
+  selector: 'integral-list',
+  templateUrl: './integral-list.component.html',
+  styleUrl: './integral-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItem, IonThumbnail, IonLabel, IonNote, TranslatePipe, EmptyStateComponent],
+})
+export class IntegralListComponent implements MonthTab {
+  private readonly data = inject(HttpDataProvider);
+  private readonly helper = inject(CommonHelper);
+  private readonly dialogs = inject(Dialogs);
+  private readonly store = inject(AppStore);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+
+  protected readonly orderList = signal<PointsRecord[]>([]);
+  protected readonly listed = computed(() => listedRecords(this.orderList()));
+  protected readonly isNull = signal(false);
+  protected readonly productHeading = productHeading;
+  protected readonly thumbnailOf = thumbnailOf;
+  protected readonly scoreText = scoreText;
+  /** Counts loads, so the answer for a tab already left never fills the tab now shown. */
+  private loads = 0;
+  /** The indicator of the earlier months' tabs, which belongs to this list. */
+  private ownLoading: Promise<DialogHandle> | undefined;
+
+  tabWillEnter(offset: number): void {
+    const [start, end] = monthPeriod(offset);
+    void (offset === 0 ? this.getListData(start, end) : this.getEarlierMonth(start, end));
+  }
+
+  tabDidEnter(): void {
+    this.isNull.set(this.orderList().length === 0);
+  }
+
+  /** The current month, under the shared indicator. */
+  async getListData(startTime: string, endTime: string): Promise<void> {
+    const load = ++this.loads;
+    this.orderList.set([]);
+    void this.helper.LoadingShow(this.translate.instant('COMMON.LOADING_TIPS'));
+    try {
+      const factoryId = await this.store.get('factoryId');
+      if (!isSet(factoryId) || !startTime || !endTime) return;
+      await this.fetch(load, factoryId, startTime, endTime);
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    } finally {
+      this.helper.LoadingHide();
+    }
+  }
+
+  /** An earlier month, under an indicator of its own; nothing at all without a location. */
+  async getEarlierMonth(startTime: string, endTime: string): Promise<void> {
+    const load = ++this.loads;
+    this.orderList.set([]);
+    let loading: Promise<DialogHandle> | undefined;
+    try {
+      const factoryId = await this.store.get('factoryId');
+      if (!isSet(factoryId)) return;
+      this.closeOwnLoading();
+      loading = this.dialogs.loading({ message: '加载中...', spinner: 'bubbles' });
+      this.ownLoading = loading;
+      loading.catch((e: unknown) => this.logger.log('===>catch:', e));
+      if (!startTime || !endTime) return;
+      await this.fetch(load, factoryId, startTime, endTime);
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    } finally {
+      if (loading && this.ownLoading === loading) this.closeOwnLoading();
+    }
+  }
+
+  /** Closes this list's own indicator, for a host that is being left. */
+  release(): void {
+    this.closeOwnLoading();
+  }
+
+  private async fetch(load: number, factoryId: Id, startTime: string, endTime: string) {
+    const res = await this.data.getIntegralDetail({ factoryId, startTime, endTime });
+    if (load !== this.loads) return;
+    const records = pointsRecords(res.body?.list, this.logger);
+    this.orderList.set(records);
+    this.isNull.set(records.length === 0);
+  }
+
+  private closeOwnLoading(): void {
+    const loading = this.ownLoading;
+    this.ownLoading = undefined;
+    void loading?.then((handle) => handle.dismiss()).catch(() => undefined);
+  }
+}
+
+function isSet(id: Id | null): id is Id {
+  return id !== null && id !== '';
+}

@@ -1,0 +1,95 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
+import { monthPeriod, type MonthTab } from '../../components/month-tabs/month-tabs';
+import { CommonHelper } from '../../services/common-helper';
+import { HttpDataProvider } from '../../services/http-data.provider';
+import { Logger } from '../../services/logger';
+import { Navigation } from '../../services/navigation';
+import { isUnread, shownMessages, type ShownMessage } from './messages';
+
+/** One month of messages, read and unread; a tap marks one read and shows it in full. */
+@Component({
+  selector: 'message-list',
+  templateUrl: './message-list.component.html',
+  styleUrl: './message-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItem, IonLabel, IonNote, IonBadge, TranslatePipe, EmptyStateComponent],
+})
+export class MessageListComponent implements MonthTab {
+  private readonly data = inject(HttpDataProvider);
+  private readonly helper = inject(CommonHelper);
+  private readonly nav = inject(Navigation);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+
+  protected readonly messageList = signal<ShownMessage[]>([]);
+  protected readonly isNull = signal(false);
+  protected readonly isUnread = isUnread;
+  /** The period computed at entry, kept for the reloads that follow a tap. */
+  private startTime = '';
+  private endTime = '';
+  /** Counts loads, so the answer for a tab already left never fills the tab now shown. */
+  private loads = 0;
+  /** While a tapped message is being opened, further taps open nothing. */
+  private opening = false;
+
+  tabWillEnter(offset: number): void {
+    this.messageList.set([]);
+    [this.startTime, this.endTime] = monthPeriod(offset);
+    void this.getListData(this.startTime, this.endTime, true);
+  }
+
+  tabDidEnter(): void {
+    this.isNull.set(this.messageList().length === 0);
+  }
+
+  async getListData(startTime: string, endTime: string, showLoading: boolean): Promise<void> {
+    const load = ++this.loads;
+    if (showLoading) void this.helper.LoadingShow(this.translate.instant('COMMON.LOADING_TIPS'));
+    if (!startTime || !endTime) {
+      if (showLoading) this.helper.LoadingHide();
+      return;
+    }
+    try {
+      const res = await this.data.fetchAllMessageData({ startTime, endTime });
+      if (load === this.loads) {
+        this.messageList.set(shownMessages(res.body?.sysMessageList, this.logger));
+      }
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    } finally {
+      if (showLoading) this.helper.LoadingHide();
+    }
+  }
+
+  /** Marks the message read, then reloads the tab and shows the message in full. */
+  async gotoMessageDetail(message: ShownMessage): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    void this.helper.LoadingShow(this.translate.instant('COMMON.LOADING_TIPS'));
+    try {
+      let read = false;
+      try {
+        await this.data.changeMessageStatus({ id: message.id });
+        read = true;
+      } catch (e) {
+        this.logger.log('===>catch:', e);
+      } finally {
+        this.helper.LoadingHide();
+      }
+      if (!read) return;
+      void this.getListData(this.startTime, this.endTime, false);
+      await this.nav.openModal('message-detail-modal', { item: message });
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    } finally {
+      this.opening = false;
+    }
+  }
+}

@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
+import { RecordsHeaderComponent } from '../../components/records-header/records-header.component';
+import { CommonHelper } from '../../services/common-helper';
+import { dateTimeText } from '../../services/dates';
+import { Dialogs, type DialogHandle } from '../../services/dialogs';
+import { HttpDataProvider } from '../../services/http-data.provider';
+import { Logger } from '../../services/logger';
+import { AppStore } from '../../services/store';
+import { shownOverdue, type ShownOverdue } from './overdue';
+
+/** Meals that were ordered and never collected. */
+@Component({
+  selector: 'page-overdue',
+  templateUrl: './overdue.page.html',
+  styleUrl: './overdue.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonBadge,
+    TranslatePipe,
+    RecordsHeaderComponent,
+    EmptyStateComponent,
+  ],
+})
+export default class OverduePage {
+  private readonly data = inject(HttpDataProvider);
+  private readonly helper = inject(CommonHelper);
+  private readonly store = inject(AppStore);
+  private readonly dialogs = inject(Dialogs);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+
+  protected readonly orderList = signal<ShownOverdue[]>([]);
+  protected readonly isNull = signal(false);
+  protected readonly messageCount = signal(0);
+  /** The page's own indicator, which a shared one shown elsewhere does not close. */
+  private loading: Promise<DialogHandle> | undefined;
+
+  ionViewWillEnter(): void {
+    void this.readMessageCount(true);
+    void this.helper.getHasUnreadMessage().then(() => this.readMessageCount(false));
+    void this.getOverDueData(dateTimeText());
+  }
+
+  ionViewDidEnter(): void {
+    this.isNull.set(this.orderList().length === 0);
+  }
+
+  /** A load still running when the page is left must not keep its indicator on the next page. */
+  ionViewWillLeave(): void {
+    this.closeLoading();
+  }
+
+  async getOverDueData(date: string): Promise<void> {
+    this.orderList.set([]);
+    this.closeLoading();
+    const loading = this.dialogs.loading({
+      message: this.translate.instant('COMMON.LOADING_TIPS'),
+      spinner: 'bubbles',
+    });
+    this.loading = loading;
+    loading.catch((e: unknown) => this.logger.log('===>catch:', e));
+    try {
+      const res = await this.data.fetchOverDueData({ date });
+      this.orderList.set(shownOverdue(res.body?.orderList, this.logger));
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    } finally {
+      if (this.loading === loading) this.closeLoading();
+    }
+  }
+
+  /** At entry a stored non-zero count shows at once; after the refresh whatever is stored. */
+  private async readMessageCount(onlyNonZero: boolean): Promise<void> {
+    try {
+      const count = Number((await this.store.get('messageCount')) ?? 0);
+      if (!onlyNonZero || count !== 0) this.messageCount.set(count);
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    }
+  }
+
+  private closeLoading(): void {
+    const loading = this.loading;
+    this.loading = undefined;
+    void loading?.then((handle) => handle.dismiss()).catch(() => undefined);
+  }
+}
