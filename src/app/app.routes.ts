@@ -9,6 +9,13 @@ export const PAGES: PageTable = {
     segment: 'select-location',
     load: () => import('../pages/select-location/select-location.page'),
   },
+  'qr-code': { segment: 'qr-code', load: () => import('../pages/qr-code/qr-code.page') },
+  AppQrcodePage: {
+    segment: 'app-qrcode',
+    load: () => import('../pages/app-qrcode/app-qrcode.page'),
+  },
+  recharge: { segment: 'recharge', load: () => import('../pages/recharge/recharge.page') },
+  'scan-page': { segment: 'scan', load: () => import('../pages/scan/scan.page') },
 };
 
 export const routes: Routes = [
