@@ -264,4 +264,77 @@ test.describe('top-up and scan pages', () => {
     await app.snap('scan');
     await expectAccessible(app.page, 'scan to pay');
   });
+
+  test('with barcode detection, shows the first text read off the camera and leaves', async ({
+    app,
+  }) => {
+    // A browser with barcode detection and a camera, whose picture holds a QR symbol.
+    await app.page.addInitScript(() => {
+      const looks = { count: 0 };
+      class BarcodeDetector {
+        static getSupportedFormats = async () => ['qr_code'];
+        async detect(): Promise<{ rawValue: string }[]> {
+          looks.count += 1;
+          return looks.count >= 3 ? [{ rawValue: 'PAY:e2e-0001' }] : [];
+        }
+      }
+      Object.assign(window, { BarcodeDetector });
+      navigator.mediaDevices.getUserMedia = async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 64;
+        canvas.getContext('2d')!.fillRect(0, 0, 64, 64);
+        return canvas.captureStream();
+      };
+    });
+    await signIn(app);
+    const messages: string[] = [];
+    app.page.on('dialog', (dialog) => {
+      messages.push(dialog.message());
+      void dialog.accept();
+    });
+    await openBySegment(app, 'scan');
+    await expect.poll(() => messages).toEqual(['true', 'PAY:e2e-0001']);
+    await expect(app.activePage('page-home')).toBeVisible();
+    await expect(app.page.locator('video')).toHaveCount(0);
+    await expect(app.page.locator('body.barcode-scanner-active')).toHaveCount(0);
+  });
+
+  test('stops the camera when the scan page is left before anything was read', async ({ app }) => {
+    await app.page.addInitScript(() => {
+      class BarcodeDetector {
+        static getSupportedFormats = async () => ['qr_code'];
+        async detect(): Promise<{ rawValue: string }[]> {
+          return [];
+        }
+      }
+      Object.assign(window, { BarcodeDetector });
+      navigator.mediaDevices.getUserMedia = async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 64;
+        const ctx = canvas.getContext('2d')!;
+        ctx.fillStyle = '#345';
+        ctx.fillRect(0, 0, 64, 64);
+        const stream = canvas.captureStream();
+        (window as unknown as { cameraStream: MediaStream }).cameraStream = stream;
+        return stream;
+      };
+    });
+    await signIn(app);
+    app.page.on('dialog', (dialog) => void dialog.accept());
+    await openBySegment(app, 'scan');
+    const page = app.activePage('page-scan');
+    await expect(app.page.locator('video.qr-scanner-preview')).toHaveCount(1);
+    await expect(app.page.locator('page-home')).toBeHidden();
+    await app.snap('scan-camera');
+    await page.locator('ion-back-button').click();
+    await expect(app.activePage('page-home')).toBeVisible();
+    await expect(app.page.locator('video')).toHaveCount(0);
+    await expect(app.page.locator('body.barcode-scanner-active')).toHaveCount(0);
+    const live = await app.page.evaluate(() =>
+      (window as unknown as { cameraStream: MediaStream }).cameraStream
+        .getTracks()
+        .some((t) => t.readyState === 'live'),
+    );
+    expect(live).toBe(false);
+  });
 });

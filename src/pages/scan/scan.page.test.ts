@@ -49,8 +49,9 @@ describe('ScanPage', () => {
     expect(alerts).toEqual([text]);
   });
 
-  it('shows the first text read, hides the preview and closes the page', async () => {
+  it('shows the first text read, hides the preview and returns to the page below', async () => {
     const page = await open();
+    fakes.nav.canGoBack.mockReturnValue(true);
     scanner.read('PAY:12345');
     scanner.read('PAY:67890');
     await settle();
@@ -63,6 +64,13 @@ describe('ScanPage', () => {
     page.ionViewWillLeave();
     await settle();
     expect(scanner.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes to the home page after a scan when it was opened with no page below', async () => {
+    await open();
+    scanner.read('PAY:12345');
+    await settle();
+    expect(fakes.nav.calls).toEqual(['setRootHome']);
   });
 
   it.each([

@@ -91,7 +91,9 @@ export default class ScanPage {
     this.stopScanning();
     await this.hide();
     this.left = true;
-    await this.nav.pop();
+    // Opened straight by its address there is no page below to return to.
+    if (this.nav.canGoBack()) await this.nav.pop();
+    else await this.nav.setRootHome();
   }
 
   /** Leaving before anything was scanned stops the camera and hides its preview. */
