@@ -207,6 +207,15 @@ test.describe('the pickup QR code', () => {
       })
       .toBe(true);
     await app.snap('qr-code');
+
+    // Text at 200 %: everything still wraps inside the screen.
+    await app.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    for (const part of ['.number', '.today', '.valid', 'ion-button.refresh']) {
+      const box = (await app.activePage('page-qr-code').locator(part).boundingBox())!;
+      expect(box.x, part).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, part).toBeLessThanOrEqual(320);
+    }
+    await app.snap('qr-code-large-text');
   });
 });
 
@@ -244,6 +253,7 @@ test.describe('top-up and scan pages', () => {
     const page = app.activePage('page-recharge');
     await expect(page.locator('ion-title')).toHaveText('充值');
     await expect(page.locator('ion-content img')).toBeVisible();
+    await expect(app.page.locator('page-home')).toBeHidden();
     await app.snap('recharge');
     await expectAccessible(app.page, 'top-up');
   });
@@ -261,6 +271,7 @@ test.describe('top-up and scan pages', () => {
     expect(await message).toBe('else');
     const page = app.activePage('page-scan');
     await expect(page.locator('ion-title')).toHaveText('扫码支付');
+    await expect(app.page.locator('page-home')).toBeHidden();
     await app.snap('scan');
     await expectAccessible(app.page, 'scan to pay');
   });
