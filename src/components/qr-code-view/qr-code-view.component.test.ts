@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { QRCanvasLayer, QRCanvasOptions } from 'qrcanvas';
+import { effects, type QRCanvasLayer, type QRCanvasOptions } from 'qrcanvas';
 import { vi } from 'vitest';
 import { QR_CANVAS, QrCodeViewComponent } from './qr-code-view.component';
 import { qrDrawingOptions } from './qr-drawing';
@@ -15,6 +15,10 @@ describe('qrDrawingOptions', () => {
       data: 'abc',
       effect: { type: 'liquid', value: 1 },
     });
+  });
+
+  it("draws the liquid effect with the library's joined, rounded modules", () => {
+    expect((effects as Record<string, unknown>)['liquid']).toBe(effects.fusion);
   });
 
   it('paints the whole symbol, then the outer and inner corners of the three position patterns', () => {
