@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
 export const appDir = join(root, 'dist', 'canteen', 'browser');
+/** The counter credential of the test server; tests send it in the `counter-key` header. */
+export const counterKey = 'e2e-counter-key';
 
 export function startReferenceServer() {
   const server = spawn('npm', ['start', '--prefix', 'server'], {
@@ -15,6 +17,7 @@ export function startReferenceServer() {
       HOST: '127.0.0.1',
       CANTEEN_DB: ':memory:',
       CANTEEN_APP_DIR: appDir,
+      CANTEEN_COUNTER_KEY: counterKey,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,

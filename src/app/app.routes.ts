@@ -52,6 +52,13 @@ export const PAGES: PageTable = {
   'message-week': { segment: 'message-week', load: messageRecord },
   'message-month': { segment: 'message-month', load: messageRecord },
   'message-three-months': { segment: 'message-three-month', load: messageRecord },
+  'qr-code': { segment: 'qr-code', load: () => import('../pages/qr-code/qr-code.page') },
+  AppQrcodePage: {
+    segment: 'app-qrcode',
+    load: () => import('../pages/app-qrcode/app-qrcode.page'),
+  },
+  recharge: { segment: 'recharge', load: () => import('../pages/recharge/recharge.page') },
+  'scan-page': { segment: 'scan', load: () => import('../pages/scan/scan.page') },
 };
 
 export const routes: Routes = [

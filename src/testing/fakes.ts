@@ -11,6 +11,8 @@ import type { AlertOptions, DialogHandle, LoadingOptions, ToastOptions } from '.
 import type { Logger } from '../services/logger';
 import type { NavParams } from '../services/navigation';
 import { KeyValueStore } from '../services/platform/key-value-store';
+import { QrScanner, type ScannerStatus } from '../services/platform/qr-scanner';
+import { Observable, Subject } from 'rxjs';
 import { deferred, type Deferred } from './async';
 
 type StoreOperation = 'get' | 'set' | 'remove';
@@ -290,5 +292,52 @@ export class FakeNavigation {
   private record(call: string, params?: NavParams): void {
     this.calls.push(call);
     this.paramsByCall.push(params);
+  }
+}
+
+/**
+ * The camera QR scanner. `prepare` and `show` answer the statuses a test sets (or fail), the
+ * test plays the camera with `read(text)`, and `calls` tells in which order the page used it.
+ */
+export class FakeQrScanner extends QrScanner {
+  readonly calls: string[] = [];
+  /** Texts sent while nobody listened are lost, as with a real camera. */
+  private readonly texts = new Subject<string>();
+  listening = false;
+
+  readonly prepare = vi.fn(async (): Promise<ScannerStatus> => {
+    this.calls.push('prepare');
+    return { authorized: true, denied: false, showing: false };
+  });
+
+  readonly show = vi.fn(async (): Promise<ScannerStatus> => {
+    this.calls.push('show');
+    return { authorized: true, denied: false, showing: true };
+  });
+
+  readonly resumePreview = vi.fn(async (): Promise<void> => {
+    this.calls.push('resumePreview');
+  });
+
+  readonly hide = vi.fn(async (): Promise<void> => {
+    this.calls.push('hide');
+  });
+
+  scan() {
+    this.calls.push('scan');
+    return new Observable<string>((subscriber) => {
+      this.listening = true;
+      const inner = this.texts.subscribe(subscriber);
+      return () => {
+        this.listening = false;
+        this.calls.push('unsubscribe');
+        inner.unsubscribe();
+      };
+    });
+  }
+
+  /** The camera reads a symbol. */
+  read(text: string): void {
+    this.texts.next(text);
   }
 }
