@@ -9,6 +9,10 @@ export const PAGES: PageTable = {
     segment: 'select-location',
     load: () => import('../pages/select-location/select-location.page'),
   },
+  'modal-detail': {
+    segment: 'detail-modal',
+    load: () => import('../pages/detail-modal/detail-modal.page'),
+  },
 };
 
 export const routes: Routes = [

@@ -13,7 +13,7 @@ import type { NavParams } from '../services/navigation';
 import { KeyValueStore } from '../services/platform/key-value-store';
 import { deferred, type Deferred } from './async';
 
-type StoreOperation = 'get' | 'set' | 'remove';
+type StoreOperation = 'get' | 'set' | 'remove' | 'keys';
 
 /**
  * The platform's key-value store, in memory. `values` holds the texts as the platform would;
@@ -69,6 +69,11 @@ export class FakeKeyValueStore extends KeyValueStore {
   async remove(key: string): Promise<void> {
     this.throwIfFailing('remove');
     this.values.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    this.throwIfFailing('keys');
+    return [...this.values.keys()];
   }
 
   private throwIfFailing(operation: StoreOperation): void {

@@ -32,6 +32,9 @@ export function fakeData() {
     changeMessageStatus: action(),
     fetchUserOrderData: action(),
     getIntegral: action(),
+    getPlanList: action(),
+    getProductInfo: action(),
+    createOrder: action(),
   };
 }
 export type FakeData = ReturnType<typeof fakeData>;
