@@ -9,9 +9,15 @@ export const PAGES: PageTable = {
     segment: 'select-location',
     load: () => import('../pages/select-location/select-location.page'),
   },
+  OrderPage: { segment: 'order', load: () => import('../pages/order/order.page') },
   'modal-detail': {
     segment: 'detail-modal',
     load: () => import('../pages/detail-modal/detail-modal.page'),
+  },
+  WeekMenuPage: { segment: 'week-menu', load: () => import('../pages/week-menu/week-menu.page') },
+  WeekMenuType: {
+    segment: 'week-menu-type',
+    load: () => import('../pages/week-menu-type/week-menu-type.page'),
   },
 };
 

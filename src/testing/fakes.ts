@@ -254,7 +254,7 @@ export class FakeDialogs {
 
 /**
  * Records navigation on the root stack as short texts in `calls`: "setRoot LoginPage",
- * "push LoginPage", "setRootHome", "pop". Every method is also a spy.
+ * "push LoginPage", "setRootHome", "pop", "openModal modal-detail". Every method is also a spy.
  */
 export class FakeNavigation {
   readonly calls: string[] = [];
@@ -285,6 +285,13 @@ export class FakeNavigation {
   readonly params = vi.fn((): NavParams => ({}));
 
   readonly closeTopModal = vi.fn(async (): Promise<boolean> => false);
+
+  readonly openModal = vi.fn(
+    async (name: string, params?: NavParams): Promise<HTMLIonModalElement | undefined> => {
+      this.record(`openModal ${name}`, params);
+      return undefined;
+    },
+  );
 
   private record(call: string, params?: NavParams): void {
     this.calls.push(call);
