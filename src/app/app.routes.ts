@@ -13,6 +13,7 @@ export const PAGES: PageTable = {
   'modal-detail': {
     segment: 'detail-modal',
     load: () => import('../pages/detail-modal/detail-modal.page'),
+    dialogLabel: '详情',
   },
   WeekMenuPage: { segment: 'week-menu', load: () => import('../pages/week-menu/week-menu.page') },
   WeekMenuType: {

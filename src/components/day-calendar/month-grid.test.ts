@@ -51,7 +51,7 @@ describe('the month grid', () => {
     const days = monthGrid('2026-12', RANGE, LABELS).days;
     expect(days.filter((cell) => cell.isToday).map((cell) => cell.date)).toEqual(['2026-12-23']);
     expect(days.filter((cell) => cell.selected).map((cell) => cell.date)).toEqual(['2026-12-24']);
-    expect(days[22].name).toBe('2026年12月23日 星期三，今天');
+    expect(days[22].name).toBe('今天，2026年12月23日 星期三');
     expect(days[23].name).toBe('2026年12月24日 星期四');
   });
 

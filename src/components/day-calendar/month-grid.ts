@@ -36,11 +36,11 @@ export interface GridRange {
   selected: string;
 }
 
-/** The full date in words: "2026年12月24日 星期四", with the today label on today. */
+/** The full date in words: "2026年12月24日 星期四"; today's is led by the today label it shows. */
 export function dayName(date: string, labels: CalendarLabels, today: string): string {
   const d = dayjs(date);
   const name = `${d.format('YYYY年M月D日')} 星期${labels.weekdays[d.day()] ?? ''}`;
-  return date === today ? `${name}，${labels.today}` : name;
+  return date === today ? `${labels.today}，${name}` : name;
 }
 
 /** One month as the calendar lays it out; only days within first … last can be chosen. */
