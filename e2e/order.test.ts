@@ -93,7 +93,10 @@ test.describe('ordering', () => {
     await expect(calendar.locator(`button[data-date="${day(13)}"]`)).toBeEnabled();
     await showMonthOf(calendar, day(14));
     await expect(calendar.locator(`button[data-date="${day(14)}"]`)).toBeDisabled();
-    await showMonthOf(calendar, day(1));
+    // Opened again, it shows the chosen day's month.
+    await order.locator('.day-bar ion-item').click();
+    await order.locator('.day-bar ion-item').click();
+    await expect(calendar.locator(`button[data-date="${day(1)}"]`)).toBeVisible();
     await expect(calendar.locator(`button[data-date="${day(1)}"]`)).toHaveAttribute(
       'aria-pressed',
       'true',

@@ -29,10 +29,15 @@ export class DayCalendarComponent {
   readonly last = input.required<string>();
   readonly today = input.required<string>();
   readonly labels = input.required<CalendarLabels>();
+  /** Whether the calendar is shown; each opening starts on the chosen day's month. */
+  readonly open = input(true);
   readonly dayChange = output<string>();
 
-  /** The month shown: the chosen day's, until the user turns the page or another day is chosen. */
-  protected readonly month = linkedSignal(() => this.value().slice(0, 7));
+  /** The month shown: the chosen day's, until the user turns the page. */
+  protected readonly month = linkedSignal({
+    source: () => ({ value: this.value(), open: this.open() }),
+    computation: ({ value }) => value.slice(0, 7),
+  });
   protected readonly grid = computed(() =>
     monthGrid(
       this.month(),
