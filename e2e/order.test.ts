@@ -240,6 +240,18 @@ test.describe('ordering on a small phone', () => {
     const box = await tile.boundingBox();
     expect(box!.x + box!.width).toBeLessThanOrEqual(320);
     await app.snap('order-canteen-open');
+    // With text at 200 % the tiles wrap their texts instead of running off the screen.
+    await app.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await expect(tile.locator('.product-name')).toBeVisible();
+    expect(
+      await order.locator('ion-content').evaluate((content) => {
+        const tiles = [...content.querySelectorAll('.fold-out.open .tile')];
+        return tiles.filter((t) => t.scrollWidth > t.clientWidth + 1).length;
+      }),
+    ).toBe(0);
+    await app.snap('order-canteen-open-large-text');
+    await app.page.evaluate(() => (document.documentElement.style.fontSize = ''));
+
     await tile.locator('.tile-picture').click();
     await expect(app.page.locator('ion-modal page-detail-modal .set-meal')).toBeVisible();
     await app.snap('detail-set-meal');
