@@ -49,10 +49,6 @@ export function orderRequest(target: OrderTarget, quantity: number | string): Or
 export class OneAtATime {
   private busy = false;
 
-  get running(): boolean {
-    return this.busy;
-  }
-
   async run(task: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
