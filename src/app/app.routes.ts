@@ -59,6 +59,17 @@ export const PAGES: PageTable = {
   },
   recharge: { segment: 'recharge', load: () => import('../pages/recharge/recharge.page') },
   'scan-page': { segment: 'scan', load: () => import('../pages/scan/scan.page') },
+  OrderPage: { segment: 'order', load: () => import('../pages/order/order.page') },
+  'modal-detail': {
+    segment: 'detail-modal',
+    load: () => import('../pages/detail-modal/detail-modal.page'),
+    dialogLabel: '详情',
+  },
+  WeekMenuPage: { segment: 'week-menu', load: () => import('../pages/week-menu/week-menu.page') },
+  WeekMenuType: {
+    segment: 'week-menu-type',
+    load: () => import('../pages/week-menu-type/week-menu-type.page'),
+  },
 };
 
 export const routes: Routes = [

@@ -14,6 +14,11 @@ class DetailModal {}
 const PAGES: PageTable = {
   LoginPage: { segment: 'login', load: () => Promise.resolve({ default: DetailModal }) },
   DetailModal: { segment: 'detail-modal', load: () => Promise.resolve({ default: DetailModal }) },
+  NamedModal: {
+    segment: 'named-modal',
+    load: () => Promise.resolve({ default: DetailModal }),
+    dialogLabel: '详情',
+  },
 };
 
 class FakeNavController {
@@ -162,6 +167,13 @@ describe('Navigation', () => {
       componentProps: { proId: 'x1' },
     });
     expect(modals.modals[0].presented).toBe(true);
+  });
+
+  it('names a modal page for screen readers when its entry gives a name', async () => {
+    await nav.openModal('NamedModal');
+    expect(modals.modals[0].options).toEqual(
+      expect.objectContaining({ htmlAttributes: { 'aria-label': '详情' } }),
+    );
   });
 
   it('closes the top modal page, and tells when none is open', async () => {

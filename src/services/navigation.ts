@@ -10,6 +10,8 @@ export interface PageEntry {
   readonly segment: string;
   /** The page module; its default export is the page component. */
   readonly load: () => Promise<{ default: Type<unknown> }>;
+  /** For a page opened as a modal: the dialog's name for screen readers. */
+  readonly dialogLabel?: string;
 }
 export type PageTable = Readonly<Record<string, PageEntry>>;
 
@@ -79,6 +81,7 @@ export class Navigation {
     const modal = await this.modalCtrl.create({
       component: (await page.load()).default,
       componentProps: params,
+      ...(page.dialogLabel ? { htmlAttributes: { 'aria-label': page.dialogLabel } } : {}),
     });
     await modal.present();
     return modal;

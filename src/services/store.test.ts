@@ -95,5 +95,18 @@ describe('AppStore', () => {
       await store.setPlanCache('2025-06-02', entry);
       expect(await store.getPlanCache('2025-06-03')).toBeNull();
     });
+
+    it("removes the entries of days before the given one and keeps that day's, later ones and other keys", async () => {
+      for (const day of ['2025-05-31', '2025-06-01', '2025-06-02', '2025-06-10']) {
+        await store.setPlanCache(day, entry);
+      }
+      await store.set('factoryId', 7);
+      await store.removePlanCachesBefore('2025-06-02');
+      expect([...kv.values.keys()].sort()).toEqual([
+        'factoryId',
+        'planList_2025-06-02',
+        'planList_2025-06-10',
+      ]);
+    });
   });
 });

@@ -32,7 +32,7 @@ export class AppStore {
     return this.kv.set(key, JSON.stringify(value));
   }
 
-  /** Only the token is ever removed (sign-out, invalid login). */
+  /** Of the named keys only the token is ever removed (sign-out, invalid login). */
   remove(key: 'token'): Promise<void> {
     return this.kv.remove(key);
   }
@@ -43,6 +43,14 @@ export class AppStore {
 
   setPlanCache(date: string, entry: MealPlanCacheEntry): Promise<void> {
     return this.kv.set(planCacheKey(date), JSON.stringify(entry));
+  }
+
+  /** Removes the plan entries of the days before `date` ("YYYY-MM-DD"). */
+  async removePlanCachesBefore(date: string): Promise<void> {
+    const past = (await this.kv.keys()).filter(
+      (key) => key.startsWith(PLAN_CACHE_PREFIX) && key.slice(PLAN_CACHE_PREFIX.length) < date,
+    );
+    await Promise.all(past.map((key) => this.kv.remove(key)));
   }
 
   private async read(key: string): Promise<unknown> {
@@ -57,6 +65,8 @@ export class AppStore {
   }
 }
 
+const PLAN_CACHE_PREFIX = 'planList_';
+
 function planCacheKey(date: string): string {
-  return `planList_${date}`;
+  return PLAN_CACHE_PREFIX + date;
 }

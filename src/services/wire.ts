@@ -122,6 +122,8 @@ export interface PlanListBody {
 /** A day's plans as the order page keeps them in the store. */
 export interface MealPlanCacheEntry {
   timeStamp: number;
+  /** The factory the plans belong to; an entry without it is not used. */
+  factoryId?: Id;
   planList: MealPlan[];
 }
 export interface ProductInfoRequest {

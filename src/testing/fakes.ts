@@ -15,7 +15,7 @@ import { QrScanner, type ScannerStatus } from '../services/platform/qr-scanner';
 import { Observable, Subject } from 'rxjs';
 import { deferred, type Deferred } from './async';
 
-type StoreOperation = 'get' | 'set' | 'remove';
+type StoreOperation = 'get' | 'set' | 'remove' | 'keys';
 
 /**
  * The platform's key-value store, in memory. `values` holds the texts as the platform would;
@@ -71,6 +71,11 @@ export class FakeKeyValueStore extends KeyValueStore {
   async remove(key: string): Promise<void> {
     this.throwIfFailing('remove');
     this.values.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    this.throwIfFailing('keys');
+    return [...this.values.keys()];
   }
 
   private throwIfFailing(operation: StoreOperation): void {
@@ -251,7 +256,7 @@ export class FakeDialogs {
 
 /**
  * Records navigation on the root stack as short texts in `calls`: "setRoot LoginPage",
- * "push LoginPage", "setRootHome", "pop". Every method is also a spy.
+ * "push LoginPage", "setRootHome", "pop", "openModal modal-detail". Every method is also a spy.
  */
 export class FakeNavigation {
   readonly calls: string[] = [];
@@ -283,11 +288,13 @@ export class FakeNavigation {
 
   readonly closeTopModal = vi.fn(async (): Promise<boolean> => false);
 
-  /** Modal pages opened, as "openModal modal-detail"; resolves once "shown". */
-  readonly openModal = vi.fn(async (name: string, params?: NavParams): Promise<undefined> => {
-    this.record(`openModal ${name}`, params);
-    return undefined;
-  });
+  /** Modal pages opened, as "openModal modal-detail". */
+  readonly openModal = vi.fn(
+    async (name: string, params?: NavParams): Promise<HTMLIonModalElement | undefined> => {
+      this.record(`openModal ${name}`, params);
+      return undefined;
+    },
+  );
 
   private record(call: string, params?: NavParams): void {
     this.calls.push(call);

@@ -39,6 +39,9 @@ export function fakeData() {
     fetchOverDueData: action(),
     getIntegralDetail: action(),
     fetchAllMessageData: action(),
+    getPlanList: action(),
+    getProductInfo: action(),
+    createOrder: action(),
   };
 }
 export type FakeData = ReturnType<typeof fakeData>;

@@ -9,6 +9,8 @@ export abstract class KeyValueStore {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
+  /** Every key held, for clearing out entries that are past their use. */
+  abstract keys(): Promise<string[]>;
 }
 
 /** Capacitor Preferences: localStorage in a browser, the app's preferences on a phone. */
@@ -21,6 +23,9 @@ export class PreferencesStore extends KeyValueStore {
   }
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
+  }
+  async keys(): Promise<string[]> {
+    return (await Preferences.keys()).keys;
   }
 }
 
