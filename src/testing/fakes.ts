@@ -281,8 +281,21 @@ export class FakeNavigation {
 
   readonly closeTopModal = vi.fn(async (): Promise<boolean> => false);
 
+  readonly openModal = vi.fn(async (name: string, params?: NavParams): Promise<undefined> => {
+    this.record(`openModal ${name}`, params);
+    return undefined;
+  });
+
   private record(call: string, params?: NavParams): void {
     this.calls.push(call);
     this.paramsByCall.push(params);
   }
+}
+
+/** The system's plain alert box: records the messages instead of blocking the page. */
+export class FakeSystemAlert {
+  readonly messages: string[] = [];
+  readonly show = vi.fn((message: string): void => {
+    this.messages.push(message);
+  });
 }
