@@ -74,16 +74,24 @@ export class PendingOrderCardComponent {
 
   /** Opens the buttons as a swipe would and moves the focus to the first of them. */
   protected async toggleOptions(): Promise<void> {
-    if (this.optionsOpen()) {
+    // Asked of the item itself: a slide closes without telling anyone.
+    if ((await this.slidingEl().getOpenAmount()) !== 0) {
       await this.closeOptions();
       return;
     }
     await this.slidingEl().open('end');
     this.optionsOpen.set(true);
-    // The slide starts on the next frame; the buttons are only focusable once shown.
+    this.focusFirstOption(10);
+  }
+
+  /** The buttons become focusable only once the slide has shown them, a frame or two later. */
+  private focusFirstOption(framesLeft: number): void {
     requestAnimationFrame(() => {
-      const first = (this.options().nativeElement as HTMLElement).querySelector('ion-item-option');
-      first?.shadowRoot?.querySelector<HTMLElement>('button, a')?.focus();
+      const option = (this.options().nativeElement as HTMLElement).querySelector('ion-item-option');
+      const button = option?.shadowRoot?.querySelector<HTMLElement>('button, a');
+      button?.focus();
+      const focused = !!button && option?.shadowRoot?.activeElement === button;
+      if (!focused && framesLeft > 1 && this.optionsOpen()) this.focusFirstOption(framesLeft - 1);
     });
   }
 

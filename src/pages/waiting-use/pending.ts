@@ -139,8 +139,11 @@ export class PendingActions {
       this.logger.log('===>catch:', e);
       return;
     }
+    const header = res.msg ?? '';
     const result = await this.dialogs.alert({
-      header: res.msg ?? '',
+      header,
+      // A dialog without a title still needs a name for screen readers.
+      ...(header ? {} : { htmlAttributes: { 'aria-label': '提示' } }),
       backdropDismiss: false,
       buttons: [{ text: this.text('PENDING.CONFIRM'), role: 'confirm' }],
     });
@@ -152,8 +155,10 @@ export class PendingActions {
   /** A dialog without title and with the one confirm button; nothing is sent. */
   private async notice(key: string): Promise<void> {
     try {
+      const message = this.text(key);
       await this.dialogs.alert({
-        message: this.text(key),
+        message,
+        htmlAttributes: { 'aria-label': message },
         backdropDismiss: false,
         buttons: [{ text: this.text('PENDING.CONFIRM'), role: 'confirm' }],
       });
