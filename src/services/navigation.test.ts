@@ -164,6 +164,15 @@ describe('Navigation', () => {
     expect(modals.modals[0].presented).toBe(true);
   });
 
+  it('names a modal page for screen readers when a label is given', async () => {
+    await nav.openModal('DetailModal', { proId: 'x1' }, '红烧肉');
+    expect(modals.modals[0].options).toEqual({
+      component: DetailModal,
+      componentProps: { proId: 'x1' },
+      htmlAttributes: { 'aria-label': '红烧肉' },
+    });
+  });
+
   it('closes the top modal page, and tells when none is open', async () => {
     expect(await nav.closeTopModal()).toBe(false);
     await nav.openModal('DetailModal');

@@ -73,12 +73,18 @@ export class Navigation {
     return params && typeof params === 'object' ? (params as NavParams) : {};
   }
 
-  async openModal(name: string, params?: NavParams): Promise<HTMLIonModalElement | undefined> {
+  /** Opens a modal page; `label` names the dialog for screen readers (its title, usually). */
+  async openModal(
+    name: string,
+    params?: NavParams,
+    label?: string,
+  ): Promise<HTMLIonModalElement | undefined> {
     const page = this.entry(name);
     if (!page) return undefined;
     const modal = await this.modalCtrl.create({
       component: (await page.load()).default,
       componentProps: params,
+      ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
     });
     await modal.present();
     return modal;

@@ -281,10 +281,12 @@ export class FakeNavigation {
 
   readonly closeTopModal = vi.fn(async (): Promise<boolean> => false);
 
-  readonly openModal = vi.fn(async (name: string, params?: NavParams): Promise<undefined> => {
-    this.record(`openModal ${name}`, params);
-    return undefined;
-  });
+  readonly openModal = vi.fn(
+    async (name: string, params?: NavParams, _label?: string): Promise<undefined> => {
+      this.record(`openModal ${name}`, params);
+      return undefined;
+    },
+  );
 
   private record(call: string, params?: NavParams): void {
     this.calls.push(call);

@@ -52,7 +52,10 @@ export default class UnreadMessagePage {
   private readonly logger = inject(Logger);
 
   protected readonly messageList = signal<SysMessage[]>([]);
+  /** The page has been shown: from then on an empty list shows the empty state. */
   protected readonly isNull = signal(false);
+  /** A load is under way; its empty list is no answer yet. */
+  protected readonly loading = signal(false);
   protected readonly isUnread = isUnread;
 
   ionViewWillEnter(): void {
@@ -60,11 +63,12 @@ export default class UnreadMessagePage {
   }
 
   ionViewDidEnter(): void {
-    this.isNull.set(this.messageList().length === 0);
+    this.isNull.set(true);
   }
 
   async getMessageData(withIndicator: boolean): Promise<void> {
     this.messageList.set([]);
+    this.loading.set(true);
     if (withIndicator) void this.helper.LoadingShow(this.loadingText());
     try {
       const res = await this.data.fetchHasMessage({ pushDate: dateTimeText(), flag: '1' });
@@ -74,6 +78,8 @@ export default class UnreadMessagePage {
     } catch (e) {
       if (withIndicator) this.helper.LoadingHide();
       this.logger.log('===>catch:', e);
+    } finally {
+      this.loading.set(false);
     }
   }
 
@@ -92,7 +98,7 @@ export default class UnreadMessagePage {
     }
     this.helper.LoadingHide();
     void this.getMessageData(false);
-    await this.nav.openModal('message-detail-modal', { item: message });
+    await this.nav.openModal('message-detail-modal', { item: message }, message.head || '消息');
   }
 
   async readAll(): Promise<void> {

@@ -55,14 +55,11 @@ export default class WaitingUseListPage {
   }
 
   async showDetailModal(item: OrderProduct & { imgMainUrl?: string }): Promise<void> {
-    await this.nav.openModal('modal-detail', {
-      item,
-      id: '',
-      value: '',
-      isShow: true,
-      todayStr: '',
-      navCtrl: this.nav,
-    });
+    await this.nav.openModal(
+      'modal-detail',
+      { item, id: '', value: '', isShow: true, todayStr: '', navCtrl: this.nav },
+      item.productName,
+    );
   }
 }
 

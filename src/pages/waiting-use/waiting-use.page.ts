@@ -31,7 +31,10 @@ export default class WaitingUsePage {
 
   protected readonly dataList = signal<PendingDay[]>([]);
   protected readonly todayStr = signal('');
+  /** The page has been shown: from then on an empty list shows the empty state. */
   protected readonly isNull = signal(false);
+  /** A load is under way; its empty list is no answer yet. */
+  protected readonly loading = signal(false);
   protected readonly userName = signal('');
   protected readonly factoryName = signal('');
   protected readonly messageCount = signal(0);
@@ -66,13 +69,14 @@ export default class WaitingUsePage {
   }
 
   ionViewDidEnter(): void {
-    this.isNull.set(this.dataList().length === 0);
+    this.isNull.set(true);
   }
 
   async getDataList(dinnerDate: string): Promise<void> {
     this.dataList.set([]);
+    this.loading.set(true);
     // The page's own indicator, apart from the shared one, so no other load closes it.
-    const loading = this.dialogs
+    const indicator = this.dialogs
       .loading({
         spinner: 'bubbles',
         message: this.translate.instant('COMMON.LOADING_TIPS') as string,
@@ -85,7 +89,8 @@ export default class WaitingUsePage {
     } catch (e) {
       this.logger.log('===>catch:', e);
     } finally {
-      void loading.then((handle) => handle?.dismiss());
+      this.loading.set(false);
+      void indicator.then((handle) => handle?.dismiss());
     }
   }
 
