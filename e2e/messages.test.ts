@@ -78,7 +78,7 @@ test('unread messages: a tap reads one and opens it, read-all empties the list, 
   expect(await app.store('messageCount')).toBe(0);
 });
 
-test('the unread messages fit a 320 px wide screen', async ({ app }) => {
+test('the unread messages fit a 320 px wide screen, also with text at 200 %', async ({ app }) => {
   await app.page.setViewportSize({ width: 320, height: 640 });
   await app.signIn('10002', 'demo10002');
   await app.activePage('page-home').locator('ion-menu-button').click();
@@ -86,4 +86,15 @@ test('the unread messages fit a 320 px wide screen', async ({ app }) => {
   const page = app.activePage('page-unread-message');
   await expect(page.locator('ion-list ion-item').first()).toBeVisible();
   await app.snap('unread-messages');
+
+  // Titles wrap rather than being cut; only the one-line preview ends in an ellipsis.
+  await app.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await app.page.waitForTimeout(300);
+  const cut = await page
+    .locator('ion-item h2, ion-item .date, ion-footer ion-button')
+    .evaluateAll((els) =>
+      els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+    );
+  expect(cut).toEqual([]);
+  await app.snap('unread-messages-text-200');
 });

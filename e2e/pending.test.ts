@@ -263,14 +263,37 @@ test('pending orders: day cards, keep aside, cancel in the day list, take-away r
   await expect(dayCard(fresh, dayB!)).toHaveCount(1);
 });
 
-test('the pending orders page fits a 320 px wide screen', async ({ app }) => {
+test('the pending orders page fits a 320 px wide screen, also with text at 200 %', async ({
+  app,
+}) => {
   await app.page.setViewportSize({ width: 320, height: 640 });
   await app.signIn(STAFF.code, STAFF.password);
   const pending = await openPendingFromMenu(app);
-  await expect(pending.locator('ul.days > li').first()).toBeVisible();
+  const first = pending.locator('ul.days > li').first();
+  await expect(first).toBeVisible();
   await app.snap('pending');
-  await slide(app, pending.locator('ul.days > li').first());
+  await slide(app, first);
   await app.snap('pending-card-slid');
+  await first.locator('.opener').focus();
+  await app.page.keyboard.press('Enter');
+
+  // The phone's largest text setting: the card grows and wraps, nothing is cut.
+  await app.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await app.page.waitForTimeout(300);
+  const cut = await first
+    .locator('.band > div, p.day')
+    .evaluateAll((els) =>
+      els
+        .filter(
+          (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+        )
+        .map((el) => el.textContent),
+    );
+  expect(cut).toEqual([]);
+  const band = (await first.locator('.band').boundingBox())!;
+  const card = (await first.locator('.card').boundingBox())!;
+  expect(band.y + band.height).toBeLessThanOrEqual(card.y + card.height + 1);
+  await app.snap('pending-text-200');
 });
 
 function answerOrdersOf<T>(answer: Envelope<Record<string, T[]>>, date: string): T[] {
