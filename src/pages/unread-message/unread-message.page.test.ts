@@ -96,7 +96,7 @@ describe('UnreadMessagePage', () => {
       const reads = deferred<Answer>();
       fakes.data.changeMessageStatus.mockReturnValue(reads.promise);
       const message = page['messageList']()[0];
-      void page.gotoMessageDetail(message);
+      void page['gotoMessageDetail'](message);
       await settle();
       expect(fakes.data.changeMessageStatus).toHaveBeenCalledWith({ id: 11 });
       expect(fakes.dialogs.openLoadings()).toHaveLength(1);
@@ -117,7 +117,7 @@ describe('UnreadMessagePage', () => {
     it('opens nothing when marking it read fails, and the list stays', async () => {
       await enter();
       fakes.data.changeMessageStatus.mockRejectedValue(new Error('消息不存在'));
-      await page.gotoMessageDetail(page['messageList']()[0]);
+      await page['gotoMessageDetail'](page['messageList']()[0]);
       await settle();
       expect(fakes.nav.openModal).not.toHaveBeenCalled();
       expect(fakes.dialogs.openLoadings()).toHaveLength(0);
@@ -141,7 +141,7 @@ describe('UnreadMessagePage', () => {
         answers.push(answer);
         return answer.promise;
       });
-      void page.readAll();
+      void page['readAll']();
       await settle();
       expect(fakes.data.changeMessageStatus.mock.calls.map(([req]) => req)).toEqual(
         five.map(({ id }) => ({ id })),
@@ -170,7 +170,7 @@ describe('UnreadMessagePage', () => {
         success: true,
         body: { sysMessageList: [five[2]] },
       });
-      await page.readAll();
+      await page['readAll']();
       expect(fakes.data.changeMessageStatus).toHaveBeenCalledTimes(5);
       expect(loggedCatch(fakes.logger, failure)).toBe(true);
       expect(page['messageList']().map((m) => m.id)).toEqual([3]);

@@ -66,7 +66,7 @@ export default class UnreadMessagePage {
     this.isNull.set(true);
   }
 
-  async getMessageData(withIndicator: boolean): Promise<void> {
+  private async getMessageData(withIndicator: boolean): Promise<void> {
     this.messageList.set([]);
     this.loading.set(true);
     if (withIndicator) void this.helper.LoadingShow(this.loadingText());
@@ -87,7 +87,7 @@ export default class UnreadMessagePage {
     void this.nav.push('MessageRecordPage');
   }
 
-  async gotoMessageDetail(message: SysMessage): Promise<void> {
+  protected async gotoMessageDetail(message: SysMessage): Promise<void> {
     void this.helper.LoadingShow(this.loadingText());
     try {
       await this.data.changeMessageStatus({ id: message.id });
@@ -101,7 +101,7 @@ export default class UnreadMessagePage {
     await this.nav.openModal('message-detail-modal', { item: message }, message.head || '消息');
   }
 
-  async readAll(): Promise<void> {
+  protected async readAll(): Promise<void> {
     void this.helper.LoadingShow(this.loadingText());
     await Promise.all(
       this.messageList().map((message) =>

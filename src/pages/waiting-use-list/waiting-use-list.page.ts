@@ -54,7 +54,7 @@ export default class WaitingUseListPage {
     void this.showDetailModal({ ...product, imgMainUrl: product.blobPath });
   }
 
-  async showDetailModal(item: OrderProduct & { imgMainUrl?: string }): Promise<void> {
+  private async showDetailModal(item: OrderProduct & { imgMainUrl?: string }): Promise<void> {
     await this.nav.openModal(
       'modal-detail',
       { item, id: '', value: '', isShow: true, todayStr: '', navCtrl: this.nav },

@@ -72,7 +72,7 @@ export default class WaitingUsePage {
     this.isNull.set(true);
   }
 
-  async getDataList(dinnerDate: string): Promise<void> {
+  private async getDataList(dinnerDate: string): Promise<void> {
     this.dataList.set([]);
     this.loading.set(true);
     // The page's own indicator, apart from the shared one, so no other load closes it.
