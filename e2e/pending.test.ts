@@ -156,12 +156,11 @@ test('pending orders: day cards, keep aside, cancel in the day list, take-away r
   expect(await server.cash()).toBeLessThan(cashBeforeDinner);
 
   const pending = await openPendingFromMenu(app);
-  const answer = await server.call<Record<string, unknown[]>>('canBeConsumed', {
-    dinnerDate: `${dashed(new Date())} 00:00:00`,
-  });
-  await expect(pending.locator('ul.days > li')).toHaveCount(Object.keys(answer.body).length);
+  // One card per day, in the server's (date) order.
   await expect(dayCard(pending, dayA)).toHaveCount(1);
   await expect(dayCard(pending, dayB!)).toHaveCount(1);
+  const labels = await pending.locator('ul.days > li p.day').allInnerTexts();
+  expect(labels.indexOf(slashed(dayA))).toBeLessThan(labels.indexOf(slashed(dayB!)));
   // The card shows the first order of its day.
   await expect(dayCard(pending, dayA).locator('.meal')).toHaveText('午餐');
   await expect(dayCard(pending, dayA).locator('.product')).toHaveText(
