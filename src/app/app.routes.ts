@@ -70,6 +70,26 @@ export const PAGES: PageTable = {
     segment: 'week-menu-type',
     load: () => import('../pages/week-menu-type/week-menu-type.page'),
   },
+  WaitingUsePage: {
+    segment: 'waiting-use',
+    load: () => import('../pages/waiting-use/waiting-use.page'),
+  },
+  'waiting-use-list': {
+    segment: 'waiting-use-list',
+    load: () => import('../pages/waiting-use-list/waiting-use-list.page'),
+  },
+  'unread-message': {
+    segment: 'unread-message',
+    load: () => import('../pages/unread-message/unread-message.page'),
+  },
+  'message-detail-modal': {
+    segment: 'message-detail-modal',
+    load: () => import('../pages/message-detail-modal/message-detail-modal.page'),
+  },
+  'message-detail': {
+    segment: 'message-detail',
+    load: () => import('../pages/message-detail/message-detail.page'),
+  },
 };
 
 export const routes: Routes = [

@@ -11,6 +11,8 @@ export interface AlertOptions {
   buttons: (AlertButton | string)[];
   /** Whether a tap outside closes the dialog; Ionic's default is yes. */
   backdropDismiss?: boolean;
+  /** Attributes of the dialog element, e.g. an `aria-label` for a dialog without a title. */
+  htmlAttributes?: Record<string, string>;
 }
 
 /** An open dialog as the app handles it: closed from code, its result awaited, its title replaced. */

@@ -169,10 +169,14 @@ describe('Navigation', () => {
     expect(modals.modals[0].presented).toBe(true);
   });
 
-  it('names a modal page for screen readers when its entry gives a name', async () => {
-    await nav.openModal('NamedModal');
+  it.each([
+    ['its page entry', 'NamedModal', undefined, '详情'],
+    ['its caller', 'DetailModal', '红烧肉', '红烧肉'],
+    ['its caller before its page entry', 'NamedModal', '红烧肉', '红烧肉'],
+  ])('names a modal page for screen readers after %s', async (_by, name, label, expected) => {
+    await nav.openModal(name, undefined, label);
     expect(modals.modals[0].options).toEqual(
-      expect.objectContaining({ htmlAttributes: { 'aria-label': '详情' } }),
+      expect.objectContaining({ htmlAttributes: { 'aria-label': expected } }),
     );
   });
 

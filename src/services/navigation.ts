@@ -75,13 +75,19 @@ export class Navigation {
     return params && typeof params === 'object' ? (params as NavParams) : {};
   }
 
-  async openModal(name: string, params?: NavParams): Promise<HTMLIonModalElement | undefined> {
+  /** Opens a modal page; `label` names the dialog for screen readers (its title, usually). */
+  async openModal(
+    name: string,
+    params?: NavParams,
+    label?: string,
+  ): Promise<HTMLIonModalElement | undefined> {
     const page = this.entry(name);
     if (!page) return undefined;
+    const dialogName = label || page.dialogLabel;
     const modal = await this.modalCtrl.create({
       component: (await page.load()).default,
       componentProps: params,
-      ...(page.dialogLabel ? { htmlAttributes: { 'aria-label': page.dialogLabel } } : {}),
+      ...(dialogName ? { htmlAttributes: { 'aria-label': dialogName } } : {}),
     });
     await modal.present();
     return modal;

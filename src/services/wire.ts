@@ -164,7 +164,12 @@ export interface PendingOrder {
   mealType?: string;
   factoryName?: string;
   officeName?: string;
-  productList?: { productName?: string; num?: number | string; blobPath?: string }[];
+  productList?: {
+    proId?: Id;
+    productName?: string;
+    num?: number | string;
+    blobPath?: string;
+  }[];
 }
 /** Dinner dates, ascending, each with its orders not yet consumed. */
 export type PendingBody = Record<string, PendingOrder[]>;

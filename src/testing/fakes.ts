@@ -290,7 +290,11 @@ export class FakeNavigation {
 
   /** Modal pages opened, as "openModal modal-detail". */
   readonly openModal = vi.fn(
-    async (name: string, params?: NavParams): Promise<HTMLIonModalElement | undefined> => {
+    async (
+      name: string,
+      params?: NavParams,
+      _label?: string,
+    ): Promise<HTMLIonModalElement | undefined> => {
       this.record(`openModal ${name}`, params);
       return undefined;
     },
@@ -347,4 +351,12 @@ export class FakeQrScanner extends QrScanner {
   read(text: string): void {
     this.texts.next(text);
   }
+}
+
+/** The system's plain alert box: records the messages instead of blocking the page. */
+export class FakeSystemAlert {
+  readonly messages: string[] = [];
+  readonly show = vi.fn((message: string): void => {
+    this.messages.push(message);
+  });
 }

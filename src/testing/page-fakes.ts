@@ -12,8 +12,15 @@ import { HttpDataProvider } from '../services/http-data.provider';
 import { Logger } from '../services/logger';
 import { Navigation } from '../services/navigation';
 import { KeyValueStore } from '../services/platform/key-value-store';
+import { SystemAlert } from '../services/platform/system-alert';
 import type { Envelope } from '../services/wire';
-import { FakeDialogs, FakeKeyValueStore, FakeNavigation, RecordingLogger } from './fakes';
+import {
+  FakeDialogs,
+  FakeKeyValueStore,
+  FakeNavigation,
+  FakeSystemAlert,
+  RecordingLogger,
+} from './fakes';
 
 /** What a fake server action answers with. */
 export type Answer = Envelope<object>;
@@ -42,6 +49,10 @@ export function fakeData() {
     getPlanList: action(),
     getProductInfo: action(),
     createOrder: action(),
+    fetchWaitingListData: action(),
+    pack: action(),
+    hold: action(),
+    unsubscribeOrder: action(),
   };
 }
 export type FakeData = ReturnType<typeof fakeData>;
@@ -62,6 +73,7 @@ export interface PageFakes {
   readonly dialogs: FakeDialogs;
   readonly translate: ReturnType<typeof fakeTranslate>;
   readonly logger: RecordingLogger;
+  readonly systemAlert: FakeSystemAlert;
 }
 
 export interface PageFakesOptions {
@@ -83,6 +95,7 @@ export function providePageFakes(options: PageFakesOptions = {}): PageFakes {
     dialogs: new FakeDialogs(),
     translate: fakeTranslate(options.texts),
     logger: new RecordingLogger(),
+    systemAlert: new FakeSystemAlert(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -92,6 +105,7 @@ export function providePageFakes(options: PageFakesOptions = {}): PageFakes {
       { provide: Dialogs, useValue: fakes.dialogs },
       { provide: TranslateService, useValue: fakes.translate },
       { provide: Logger, useValue: fakes.logger },
+      { provide: SystemAlert, useValue: fakes.systemAlert },
       ...(options.providers ?? []),
     ],
   });

@@ -1,0 +1,100 @@
+import { expectAccessible } from './helpers/a11y';
+import { expect, test } from './helpers/app';
+
+const STAFF = { code: '10003', password: 'demo10003' };
+
+interface Envelope<B> {
+  success: unknown;
+  body: B;
+}
+interface Message {
+  id: number;
+  head: string;
+  body: string;
+  pushDate: string;
+}
+
+function nowText(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+test('unread messages: a tap reads one and opens it, read-all empties the list, the badge follows', async ({
+  app,
+}) => {
+  test.setTimeout(90_000);
+  await app.signIn(STAFF.code, STAFF.password);
+  const token = (await app.store('token')) as string;
+  const unread = await app.serverAction<Envelope<{ sysMessageList: Message[] }>>(
+    'unreadMessage',
+    { pushDate: nowText(), flag: '1' },
+    token,
+  );
+  const messages = unread.body.sysMessageList;
+  expect(messages.length).toBeGreaterThan(1);
+
+  const home = app.activePage('page-home');
+  await expect(home.locator('main-header ion-badge')).toHaveText(String(messages.length));
+  await home.locator('main-header .mail').click();
+
+  const page = app.activePage('page-unread-message');
+  await expect(page.locator('ion-title')).toHaveText('未读消息');
+  const items = page.locator('ion-list ion-item');
+  await expect(items).toHaveCount(messages.length);
+  await expect(items.locator('h2')).toHaveText(messages.map((m) => `${m.head} 未读`));
+  await expect(items.first().locator('.date')).toHaveText(messages[0].pushDate.slice(0, 10));
+  // The preview stays on one line.
+  const preview = items.first().locator('p.body');
+  expect(await preview.evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('nowrap');
+  await app.snap('unread-messages');
+  await expect(app.page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 }); // "登录成功"
+  await expectAccessible(app.page, 'unread messages');
+
+  // A tap marks the message read and shows it in full; the stored count drops at once.
+  await items.first().click();
+  const modal = app.page.locator('ion-modal page-message-detail-modal');
+  await expect(modal.locator('ion-title')).toHaveText(messages[0].head);
+  await expect(modal.locator('p.text')).toHaveText(messages[0].body);
+  await expect(modal.locator('p.date')).toHaveText(messages[0].pushDate.slice(0, 10));
+  await expect.poll(() => app.store('messageCount')).toBe(messages.length - 1);
+  await app.snap('message-detail');
+  await expectAccessible(app.page, 'message detail');
+  await modal.getByRole('button', { name: '关闭' }).click();
+  await expect(app.page.locator('ion-modal')).toHaveCount(0);
+  await expect(items).toHaveCount(messages.length - 1);
+
+  // Read all: the list empties and the empty state shows, without the footer.
+  await page.locator('ion-footer ion-button').click();
+  await expect(page.getByText('暂无数据')).toBeVisible();
+  await expect(items).toHaveCount(0);
+  await expect(page.locator('ion-footer')).toHaveCount(0);
+  await app.snap('unread-messages-empty');
+  await expectAccessible(app.page, 'unread messages, empty');
+
+  // Back home, the next refresh finds nothing unread and the mail button goes.
+  await page.locator('ion-back-button').click();
+  await expect(app.activePage('page-home').locator('main-header .mail')).toHaveCount(0);
+  expect(await app.store('messageCount')).toBe(0);
+});
+
+test('the unread messages fit a 320 px wide screen, also with text at 200 %', async ({ app }) => {
+  await app.page.setViewportSize({ width: 320, height: 640 });
+  await app.signIn('10002', 'demo10002');
+  await app.activePage('page-home').locator('ion-menu-button').click();
+  await app.page.locator('ion-menu ion-item').filter({ hasText: '我的消息' }).click();
+  const page = app.activePage('page-unread-message');
+  await expect(page.locator('ion-list ion-item').first()).toBeVisible();
+  await app.snap('unread-messages');
+
+  // Titles wrap rather than being cut; only the one-line preview ends in an ellipsis.
+  await app.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await app.page.waitForTimeout(300);
+  const cut = await page
+    .locator('ion-item h2, ion-item .date, ion-footer ion-button')
+    .evaluateAll((els) =>
+      els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+    );
+  expect(cut).toEqual([]);
+  await app.snap('unread-messages-text-200');
+});

@@ -1,0 +1,300 @@
+import type { Locator } from '@playwright/test';
+import { expectAccessible } from './helpers/a11y';
+import { expect, test, type CanteenApp } from './helpers/app';
+
+// Orders of this member far enough ahead that no deadline of the day has passed.
+const STAFF = { code: '10003', password: 'demo10003' };
+
+interface Envelope<B> {
+  success: unknown;
+  msg: string;
+  body: B;
+}
+interface Product {
+  id: number;
+  productName: string;
+  isPack: string;
+}
+interface Plan {
+  mealType: string;
+  officeList: { officeId: number; planId: number; productList: Product[] }[];
+}
+interface Meal {
+  factoryId: number;
+  date: string;
+  mealType: string;
+  officeId: number;
+  planId: number;
+  product: Product;
+}
+
+function dateIn(days: number): Date {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return d;
+}
+const pad = (n: number) => String(n).padStart(2, '0');
+const dashed = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const slashed = (d: Date) => dashed(d).replaceAll('-', '/');
+
+/** Talks to the canteen server as the signed-in member, beside the app. */
+class Server {
+  constructor(
+    private readonly app: CanteenApp,
+    private readonly token: string,
+  ) {}
+
+  async call<B>(action: string, body: unknown): Promise<Envelope<B>> {
+    return this.app.serverAction<Envelope<B>>(action, body, this.token);
+  }
+
+  async firstFactory(): Promise<number> {
+    const tree = await this.call<Record<string, { id: number }[]>>('officeTree', {});
+    return Object.values(tree.body)[0][0].id;
+  }
+
+  /** A meal of that day and type whose product matches `want`, from the first canteen serving it. */
+  async meal(
+    factoryId: number,
+    date: string,
+    mealType: string,
+    want: (p: Product) => boolean,
+  ): Promise<Meal | undefined> {
+    const plans = await this.call<{ planList: Plan[] }>('planList', { factoryId, date });
+    for (const plan of plans.body.planList.filter((p) => p.mealType === mealType)) {
+      for (const office of plan.officeList) {
+        const product = office.productList.find(want);
+        if (product) return { factoryId, date, mealType, ...office, product };
+      }
+    }
+    return undefined;
+  }
+
+  async order(meal: Meal): Promise<number> {
+    const res = await this.call<{ id: number }>('order', {
+      factoryId: meal.factoryId,
+      officeId: meal.officeId,
+      planId: meal.planId,
+      dinnerDate: meal.date,
+      isPre: 1,
+      mealType: meal.mealType,
+      ctOrderProductList: [{ objNum: 1, objId: meal.product.id }],
+    });
+    expect(res.success, res.msg).toBe(1);
+    return res.body.id;
+  }
+
+  async cash(): Promise<number> {
+    const res = await this.call<{ accounList: { accountType: string; balance: number }[] }>(
+      'userData',
+      {},
+    );
+    return res.body.accounList.find((a) => a.accountType === '0')!.balance;
+  }
+}
+
+/** Slides a card aside with a finger, from right to left, as the phone reports touches. */
+async function slide(app: CanteenApp, card: Locator): Promise<void> {
+  // The page's loading indicator takes every touch until it has gone.
+  await expect(app.page.locator('ion-loading')).toHaveCount(0);
+  await card.locator('ion-item').scrollIntoViewIfNeeded();
+  const box = (await card.locator('ion-item').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width * 0.8;
+  const touch = await app.page.context().newCDPSession(app.page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x - step * 20, y }],
+    });
+    await app.page.waitForTimeout(16);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+  await expect(card.locator('ion-item-options')).toBeVisible();
+  await app.page.waitForTimeout(600); // the slide's transition
+}
+
+async function openPendingFromMenu(app: CanteenApp): Promise<Locator> {
+  await app.activePage('page-home').locator('ion-menu-button').click();
+  await app.page.locator('ion-menu ion-item').filter({ hasText: '待消费' }).click();
+  const pending = app.activePage('page-waiting-use');
+  await expect(pending).toBeVisible();
+  return pending;
+}
+
+const dayCard = (pending: Locator, day: Date) =>
+  pending.locator('ul.days > li').filter({ hasText: slashed(day) });
+
+test('pending orders: day cards, keep aside, cancel in the day list, take-away rule, refusal', async ({
+  app,
+}) => {
+  test.setTimeout(120_000);
+  await app.signIn(STAFF.code, STAFF.password);
+  const server = new Server(app, (await app.store('token')) as string);
+  const factoryId = await server.firstFactory();
+
+  // Two meals on one day (lunch first, dinner second) and one on another day, whose product
+  // may not be taken away.
+  const dayA = dateIn(9);
+  const lunchA = await server.meal(factoryId, dashed(dayA), 'lunch', () => true);
+  const dinnerA = await server.meal(factoryId, dashed(dayA), 'dinner', () => true);
+  let dayB: Date | undefined;
+  let unpackable: Meal | undefined;
+  for (let d = 10; d <= 13 && !unpackable; d++) {
+    for (const type of ['lunch', 'dinner', 'breakfast']) {
+      unpackable ??= await server.meal(factoryId, dashed(dateIn(d)), type, (p) => p.isPack === '0');
+      if (unpackable) dayB = dateIn(d);
+    }
+  }
+  expect(lunchA && dinnerA && unpackable && dayB).toBeTruthy();
+  await server.order(lunchA!);
+  await server.order(unpackable!);
+  const cashBeforeDinner = await server.cash();
+  await server.order(dinnerA!);
+  expect(await server.cash()).toBeLessThan(cashBeforeDinner);
+
+  const pending = await openPendingFromMenu(app);
+  // One card per day, in the server's (date) order.
+  await expect(dayCard(pending, dayA)).toHaveCount(1);
+  await expect(dayCard(pending, dayB!)).toHaveCount(1);
+  const labels = await pending.locator('ul.days > li p.day').allInnerTexts();
+  expect(labels.indexOf(slashed(dayA))).toBeLessThan(labels.indexOf(slashed(dayB!)));
+  // The card shows the first order of its day.
+  await expect(dayCard(pending, dayA).locator('.meal')).toHaveText('午餐');
+  await expect(dayCard(pending, dayA).locator('.product')).toHaveText(
+    `${lunchA!.product.productName}×1`,
+  );
+  await app.snap('pending');
+  await expectAccessible(app.page, 'pending orders');
+
+  // Keep the first order of day A aside.
+  await slide(app, dayCard(pending, dayA));
+  await app.snap('pending-card-slid');
+  await expectAccessible(app.page, 'pending orders, card slid');
+  await dayCard(pending, dayA).locator('ion-item-option.reserve').click();
+  await expect(app.alert().locator('.alert-title')).toHaveText('确认留餐');
+  await expect(app.alert().locator('button.alert-button')).toHaveText(['确定', '取消']);
+  await app.snap('pending-confirm-reserve');
+  await expectAccessible(app.page, 'keep-aside confirmation');
+  await app.alert().locator('button.alert-button').first().click();
+  await expect(app.alert().locator('.alert-title')).toContainText('留餐成功');
+  await app.snap('pending-reserve-result');
+  await expectAccessible(app.page, 'keep-aside result');
+  await app.closeAlert();
+
+  // The rebuilt page shows the inert label instead of the keep-aside button.
+  const rebuilt = app.activePage('page-waiting-use');
+  await expect(dayCard(rebuilt, dayA).locator('.reserved')).toHaveCount(1);
+  await expect(dayCard(rebuilt, dayA).locator('ion-item-option.reserve')).toHaveCount(0);
+  await slide(app, dayCard(rebuilt, dayA));
+  await expect(dayCard(rebuilt, dayA).locator('.reserved')).toHaveText('已留餐');
+  await app.snap('pending-reserved');
+
+  // Open day A and cancel its second order there, from the keyboard.
+  await dayCard(rebuilt, dayA).locator('.opener').focus();
+  await app.page.keyboard.press('Enter'); // closes the options opened by the slide
+  await dayCard(rebuilt, dayA).locator('ion-item.card-item').click();
+  const list = app.activePage('page-waiting-use-list');
+  await expect(list.locator('ion-title')).toHaveText(slashed(dayA));
+  const cards = list.locator('ul.orders > li');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.locator('p.meal')).toHaveText(['午餐', '晚餐']);
+  await app.snap('pending-day-list');
+  await expectAccessible(app.page, 'pending order list');
+
+  const second = cards.nth(1);
+  await second.locator('.opener').focus();
+  await app.page.keyboard.press('Enter');
+  await expect(second.locator('ion-item-options')).toBeVisible();
+  await expect(second.locator('ion-item-option.take-away')).toBeFocused();
+  await app.snap('pending-day-list-keyboard');
+  await second.locator('ion-item-option.cancel').click();
+  await expect(app.alert().locator('.alert-title')).toHaveText('确认退订');
+  await expect(app.alert().locator('.alert-message')).toHaveText('确定您要退订吗？');
+  await app.snap('pending-confirm-cancel');
+  await expectAccessible(app.page, 'cancel confirmation');
+  await app.alert().locator('button.alert-button').first().click();
+  await expect(app.alert().locator('.alert-title')).toContainText('退订成功');
+  await app.closeAlert();
+
+  const fresh = app.activePage('page-waiting-use');
+  await expect(fresh).toBeVisible();
+  await expect(app.page.locator('ion-router-outlet > page-waiting-use-list')).toHaveCount(0);
+  await expect(dayCard(fresh, dayA)).toHaveCount(1);
+  expect(await server.cash()).toBe(cashBeforeDinner);
+
+  // Taking away what may not be taken away explains why and sends nothing.
+  let packRequests = 0;
+  app.page.on('request', (r) => {
+    if (r.url().endsWith('/pack')) packRequests++;
+  });
+  await slide(app, dayCard(fresh, dayB!));
+  await expect(dayCard(fresh, dayB!).locator('ion-item-option.take-away')).toHaveClass(
+    /ion-color-medium/,
+  );
+  await dayCard(fresh, dayB!).locator('ion-item-option.take-away').click();
+  await expect(app.alert().locator('.alert-message')).toHaveText('该产品不能打包');
+  await expect(app.alert().locator('.alert-title')).toHaveCount(0);
+  await app.snap('pending-not-take-away');
+  await expectAccessible(app.page, 'take-away refused');
+  await app.closeAlert();
+  expect(packRequests).toBe(0);
+
+  // The server refuses: the order was cancelled elsewhere meanwhile.
+  const [orderB] = answerOrdersOf(
+    await server.call<Record<string, { id: number }[]>>('canBeConsumed', {
+      dinnerDate: `${dashed(dayB!)} 00:00:00`,
+    }),
+    dashed(dayB!),
+  );
+  await server.call('unsubscribe', { id: orderB.id });
+  const cardsBefore = await fresh.locator('ul.days > li').count();
+  await slide(app, dayCard(fresh, dayB!));
+  await dayCard(fresh, dayB!).locator('ion-item-option.cancel').click();
+  await app.alert().locator('button.alert-button').first().click();
+  await expect(app.alert().locator('.alert-title')).toHaveText('提示');
+  await expect(app.alert().locator('.alert-message')).toHaveText('该订单已退订');
+  await app.snap('pending-refused');
+  await app.closeAlert();
+  await expect(fresh.locator('ul.days > li')).toHaveCount(cardsBefore);
+  await expect(dayCard(fresh, dayB!)).toHaveCount(1);
+});
+
+test('the pending orders page fits a 320 px wide screen, also with text at 200 %', async ({
+  app,
+}) => {
+  await app.page.setViewportSize({ width: 320, height: 640 });
+  await app.signIn(STAFF.code, STAFF.password);
+  const pending = await openPendingFromMenu(app);
+  const first = pending.locator('ul.days > li').first();
+  await expect(first).toBeVisible();
+  await app.snap('pending');
+  await slide(app, first);
+  await app.snap('pending-card-slid');
+  await first.locator('.opener').focus();
+  await app.page.keyboard.press('Enter');
+
+  // The phone's largest text setting: the card grows and wraps, nothing is cut.
+  await app.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await app.page.waitForTimeout(300);
+  const cut = await first
+    .locator('.band > div, p.day')
+    .evaluateAll((els) =>
+      els
+        .filter(
+          (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+        )
+        .map((el) => el.textContent),
+    );
+  expect(cut).toEqual([]);
+  const band = (await first.locator('.band').boundingBox())!;
+  const card = (await first.locator('.card').boundingBox())!;
+  expect(band.y + band.height).toBeLessThanOrEqual(card.y + card.height + 1);
+  await app.snap('pending-text-200');
+});
+
+function answerOrdersOf<T>(answer: Envelope<Record<string, T[]>>, date: string): T[] {
+  return answer.body[date] ?? [];
+}

@@ -1,0 +1,121 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { CommonHelper } from '../../services/common-helper';
+import { dateTimeText } from '../../services/dates';
+import { HttpDataProvider } from '../../services/http-data.provider';
+import { Logger } from '../../services/logger';
+import { Navigation } from '../../services/navigation';
+import type { SysMessage } from '../../services/wire';
+import { isUnread, messagesForDisplay } from './messages';
+
+/** The messages still unread; a tap reads one, the footer reads them all. */
+@Component({
+  selector: 'page-unread-message',
+  templateUrl: './unread-message.page.html',
+  styleUrl: './unread-message.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonBadge,
+    IonFooter,
+    TranslatePipe,
+  ],
+})
+export default class UnreadMessagePage {
+  private readonly data = inject(HttpDataProvider);
+  private readonly helper = inject(CommonHelper);
+  private readonly nav = inject(Navigation);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+
+  protected readonly messageList = signal<SysMessage[]>([]);
+  /** The page has been shown: from then on an empty list shows the empty state. */
+  protected readonly isNull = signal(false);
+  /** A load is under way; its empty list is no answer yet. */
+  protected readonly loading = signal(false);
+  protected readonly isUnread = isUnread;
+
+  ionViewWillEnter(): void {
+    void this.getMessageData(true);
+  }
+
+  ionViewDidEnter(): void {
+    this.isNull.set(true);
+  }
+
+  private async getMessageData(withIndicator: boolean): Promise<void> {
+    this.messageList.set([]);
+    this.loading.set(true);
+    if (withIndicator) void this.helper.LoadingShow(this.loadingText());
+    try {
+      const res = await this.data.fetchHasMessage({ pushDate: dateTimeText(), flag: '1' });
+      if (withIndicator) this.helper.LoadingHide();
+      const body = res.body as { sysMessageList?: unknown } | undefined;
+      this.messageList.set(messagesForDisplay(body?.sysMessageList, this.logger));
+    } catch (e) {
+      if (withIndicator) this.helper.LoadingHide();
+      this.logger.log('===>catch:', e);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  protected gotoAllMessage(): void {
+    void this.nav.push('MessageRecordPage');
+  }
+
+  protected async gotoMessageDetail(message: SysMessage): Promise<void> {
+    void this.helper.LoadingShow(this.loadingText());
+    try {
+      await this.data.changeMessageStatus({ id: message.id });
+    } catch (e) {
+      this.helper.LoadingHide();
+      this.logger.log('===>catch:', e);
+      return;
+    }
+    this.helper.LoadingHide();
+    void this.getMessageData(false);
+    await this.nav.openModal('message-detail-modal', { item: message }, message.head || '消息');
+  }
+
+  protected async readAll(): Promise<void> {
+    void this.helper.LoadingShow(this.loadingText());
+    await Promise.all(
+      this.messageList().map((message) =>
+        this.data.changeMessageStatus({ id: message.id }).catch((e: unknown) => {
+          this.helper.LoadingHide();
+          this.logger.log('===>catch:', e);
+        }),
+      ),
+    );
+    this.helper.LoadingHide();
+    await this.getMessageData(false);
+  }
+
+  private loadingText(): string {
+    return this.translate.instant('COMMON.LOADING_TIPS') as string;
+  }
+}

@@ -1,0 +1,111 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cube, handLeft, trash } from 'ionicons/icons';
+import type { PendingOrder } from '../../services/wire';
+import { PendingActions, isReserved, productLines } from './pending';
+
+/**
+ * One pending order as a card that slides aside to reveal take away, keep aside and cancel.
+ * Keyboard and screen-reader users reach the same buttons through a button that is out of
+ * sight until focused, which opens the card as a swipe would.
+ */
+@Component({
+  selector: 'pending-order-card',
+  templateUrl: './pending-order-card.component.html',
+  styleUrl: './pending-order-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, TranslatePipe],
+})
+export class PendingOrderCardComponent {
+  private readonly actions = inject(PendingActions);
+
+  readonly order = input.required<PendingOrder>();
+  /** The card itself was tapped. */
+  readonly cardTap = output<void>();
+
+  private readonly sliding = viewChild.required(IonItemSliding, { read: ElementRef });
+  private readonly options = viewChild.required(IonItemOptions, { read: ElementRef });
+  private readonly opener = viewChild.required<ElementRef<HTMLButtonElement>>('opener');
+
+  protected readonly picture = computed(() => this.order().productList?.[0]?.blobPath ?? '');
+  protected readonly lines = computed(() => productLines(this.order()));
+  protected readonly packGreyed = computed(() => this.order().isPack === '0');
+  protected readonly reserved = computed(() => isReserved(this.order()));
+  protected readonly optionsOpen = signal(false);
+
+  constructor() {
+    addIcons({ cube, handLeft, trash });
+  }
+
+  protected pack(): void {
+    void this.closeOptions();
+    void this.actions.pack(this.order().id, this.order().isPack);
+  }
+
+  protected holdOrder(): void {
+    void this.closeOptions();
+    void this.actions.holdOrder(this.order().id);
+  }
+
+  protected cancelOrder(): void {
+    void this.closeOptions();
+    void this.actions.cancelOrder(this.order().id);
+  }
+
+  protected onDrag(ratio: number): void {
+    this.optionsOpen.set(ratio !== 0);
+  }
+
+  /** Opens the buttons as a swipe would and moves the focus to the first of them. */
+  protected async toggleOptions(): Promise<void> {
+    // Asked of the item itself: a slide closes without telling anyone.
+    if ((await this.slidingEl().getOpenAmount()) !== 0) {
+      await this.closeOptions();
+      return;
+    }
+    await this.slidingEl().open('end');
+    this.optionsOpen.set(true);
+    this.focusFirstOption(10);
+  }
+
+  /** The buttons become focusable only once the slide has shown them, a frame or two later. */
+  private focusFirstOption(framesLeft: number): void {
+    requestAnimationFrame(() => {
+      const option = (this.options().nativeElement as HTMLElement).querySelector('ion-item-option');
+      const button = option?.shadowRoot?.querySelector<HTMLElement>('button, a');
+      button?.focus();
+      const focused = !!button && option?.shadowRoot?.activeElement === button;
+      if (!focused && framesLeft > 1 && this.optionsOpen()) this.focusFirstOption(framesLeft - 1);
+    });
+  }
+
+  protected async closeFromKeyboard(): Promise<void> {
+    await this.closeOptions();
+    this.opener().nativeElement.focus();
+  }
+
+  private async closeOptions(): Promise<void> {
+    this.optionsOpen.set(false);
+    await this.slidingEl().close();
+  }
+
+  private slidingEl(): HTMLIonItemSlidingElement {
+    return this.sliding().nativeElement as HTMLIonItemSlidingElement;
+  }
+}

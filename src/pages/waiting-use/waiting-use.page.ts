@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { CommonHelper } from '../../services/common-helper';
+import { dayStartText } from '../../services/dates';
+import { Dialogs } from '../../services/dialogs';
+import { HttpDataProvider } from '../../services/http-data.provider';
+import { Logger } from '../../services/logger';
+import { Navigation } from '../../services/navigation';
+import { AppStore } from '../../services/store';
+import { PendingOrderCardComponent } from './pending-order-card.component';
+import { dayText, pendingDays, type PendingDay } from './pending';
+
+/** The orders not yet eaten, one card per dinner day. */
+@Component({
+  selector: 'page-waiting-use',
+  templateUrl: './waiting-use.page.html',
+  styleUrl: './waiting-use.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, TranslatePipe, MainHeaderComponent, PendingOrderCardComponent],
+})
+export default class WaitingUsePage {
+  private readonly data = inject(HttpDataProvider);
+  private readonly helper = inject(CommonHelper);
+  private readonly store = inject(AppStore);
+  private readonly nav = inject(Navigation);
+  private readonly dialogs = inject(Dialogs);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+
+  protected readonly dataList = signal<PendingDay[]>([]);
+  protected readonly todayStr = signal('');
+  /** The page has been shown: from then on an empty list shows the empty state. */
+  protected readonly isNull = signal(false);
+  /** A load is under way; its empty list is no answer yet. */
+  protected readonly loading = signal(false);
+  protected readonly userName = signal('');
+  protected readonly factoryName = signal('');
+  protected readonly messageCount = signal(0);
+
+  constructor() {
+    this.store
+      .get('userName')
+      .then((name) => this.userName.set(name ?? ''))
+      .catch((e: unknown) => this.logger.log('===>catch:', e));
+  }
+
+  ionViewWillEnter(): void {
+    void this.helper
+      .getHasUnreadMessage()
+      .then(() => this.store.get('messageCount'))
+      .then((count) => this.messageCount.set(Number(count ?? 0)))
+      .catch((e: unknown) => this.logger.log('===>catch:', e));
+    void this.store
+      .get('messageCount')
+      .then((count) => {
+        if (count) this.messageCount.set(Number(count));
+      })
+      .catch((e: unknown) => this.logger.log('===>catch:', e));
+    this.todayStr.set(dayText());
+    void this.getDataList(dayStartText());
+    void this.store
+      .get('factoryName')
+      .then((name) => {
+        if (name) this.factoryName.set(name);
+      })
+      .catch((e: unknown) => this.logger.log('===>catch:', e));
+  }
+
+  ionViewDidEnter(): void {
+    this.isNull.set(true);
+  }
+
+  private async getDataList(dinnerDate: string): Promise<void> {
+    this.dataList.set([]);
+    this.loading.set(true);
+    // The page's own indicator, apart from the shared one, so no other load closes it.
+    const indicator = this.dialogs
+      .loading({
+        spinner: 'bubbles',
+        message: this.translate.instant('COMMON.LOADING_TIPS') as string,
+      })
+      .catch((e: unknown) => this.logger.log('===>catch:', e));
+    try {
+      if (!dinnerDate) return;
+      const res = await this.data.fetchWaitingListData({ dinnerDate });
+      if (res.success && res.body) this.dataList.set(pendingDays(res.body, this.logger));
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    } finally {
+      this.loading.set(false);
+      void indicator.then((handle) => handle?.dismiss());
+    }
+  }
+
+  protected gotoDetailList(day: PendingDay): void {
+    void this.nav.push('waiting-use-list', { item: day });
+  }
+}
