@@ -109,7 +109,11 @@ describe('MessageListComponent', () => {
       await opening;
       await settle();
       expect(fakes.data.changeMessageStatus).toHaveBeenCalledWith({ id: 41 });
-      expect(fakes.nav.openModal).toHaveBeenCalledWith('message-detail-modal', { item: message });
+      expect(fakes.nav.openModal).toHaveBeenCalledWith(
+        'message-detail-modal',
+        { item: message },
+        message.head,
+      );
       expect(fakes.data.fetchAllMessageData).toHaveBeenLastCalledWith({
         startTime: '2025-03-01 00:00:00',
         endTime: '2025-03-20 10:00:00',

@@ -85,7 +85,7 @@ export class MessageListComponent implements MonthTab {
       }
       if (!read) return;
       void this.getListData(this.startTime, this.endTime, false);
-      await this.nav.openModal('message-detail-modal', { item: message });
+      await this.nav.openModal('message-detail-modal', { item: message }, message.head || '消息');
     } catch (e) {
       this.logger.log('===>catch:', e);
     } finally {
