@@ -37,7 +37,25 @@ export class NativeAppLifecycle extends AppLifecycle {
     void App.exitApp();
   }
   async prepareScreen(): Promise<void> {
-    await Promise.allSettled([StatusBar.setStyle({ style: Style.Default }), SplashScreen.hide()]);
+    const dark = matchMedia('(prefers-color-scheme: dark)');
+    dark.addEventListener('change', () => void this.paintStatusBar());
+    await Promise.allSettled([this.paintStatusBar(), SplashScreen.hide()]);
+  }
+
+  /**
+   * The status bar sits on the teal header of the pages, in both modes: light text, and on
+   * Android (where the bar has its own background) the header's colour of the current mode.
+   */
+  private async paintStatusBar(): Promise<void> {
+    const header = getComputedStyle(document.documentElement)
+      .getPropertyValue('--app-header-background')
+      .trim();
+    await Promise.allSettled([
+      StatusBar.setStyle({ style: Style.Dark }),
+      Capacitor.getPlatform() === 'android' && header
+        ? StatusBar.setBackgroundColor({ color: header })
+        : Promise.resolve(),
+    ]);
   }
 }
 
