@@ -8,8 +8,6 @@ import { ensureChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const results = join(root, '.ci-results');
-rmSync(results, { recursive: true, force: true });
-mkdirSync(results, { recursive: true });
 
 const vitestCounts = (report) => ({ passed: report.numPassedTests, failed: report.numFailedTests });
 const playwrightCounts = (report) => ({
@@ -73,6 +71,9 @@ if (chosen.some((suite) => suite.name === 'e2e')) {
     process.exit(1);
   }
 }
+
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
 
 let passed = 0;
 let failed = 0;
