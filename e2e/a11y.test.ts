@@ -19,6 +19,26 @@ async function openBySegment(page: Page, segment: string): Promise<void> {
   }, segment);
 }
 
+/**
+ * Keeps the shown toast on screen until `dismiss` is called, so that it can be checked and
+ * photographed: its own timer is stopped (it would close after 1 or 2 s).
+ */
+async function holdToast(app: CanteenApp): Promise<{ dismiss: () => Promise<void> }> {
+  await expect(app.toast()).toBeVisible();
+  // The timer starts once the toast has finished sliding in.
+  const toast = await app.toast().elementHandle();
+  await app.page.waitForFunction(
+    (el) => (el as unknown as { durationTimeout?: number }).durationTimeout !== undefined,
+    toast,
+  );
+  await toast!.evaluate((el) => clearTimeout((el as { durationTimeout?: number }).durationTimeout));
+  return {
+    dismiss: async () => {
+      await toast!.evaluate((el) => void (el as HTMLIonToastElement).dismiss());
+    },
+  };
+}
+
 /** The phone's text-size setting at 200 %: the root font grows, and rem sizes with it. */
 async function textAt200(page: Page): Promise<void> {
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
@@ -102,14 +122,30 @@ test.describe('every screen for everyone', () => {
     expect(signRequests).toBe(1);
   });
 
-  test('the sign-in success toast and the first-run location page', async ({ app }) => {
+  test('the sign-in success toast', async ({ app }) => {
+    // Signed in before, with a location kept: the toast shows over the home page.
+    await app.signIn();
+    await app.setStored('token', 'a-token-the-server-never-issued');
+    await app.page.reload();
+    await expect(app.activePage('page-login')).toBeVisible();
+    await app.typeSignIn(DEMO.code, DEMO.password);
+    await expect(app.toast()).toContainText('登录成功');
+    const toast = await holdToast(app);
+    await expect(app.activePage('page-home')).toBeVisible();
+    await expectAccessible(app.page, 'sign-in success toast');
+    await expect(app.toast()).toBeVisible();
+    await snapBoth(app, 'a11y-sign-in-toast');
+    await toast.dismiss();
+  });
+
+  test('the first-run location page', async ({ app }) => {
     await app.launch();
     await app.typeSignIn('10003', 'demo10003');
-    await expect(app.toast()).toContainText('登录成功');
-    await expectAccessible(app.page, 'sign-in success toast');
     const location = app.activePage('page-location');
     await expect(location.locator('ion-radio').first()).toBeVisible();
     await expectAccessible(app.page, 'first-run location');
+    await snapBoth(app, 'a11y-location');
+    await app.page.setViewportSize({ width: 320, height: 640 });
     await snapBoth(app, 'a11y-location');
   });
 
@@ -189,8 +225,11 @@ test.describe('every screen for everyone', () => {
     await app.signIn();
     await app.pressBackKey();
     await expect(app.toast()).toContainText('再按一次退出应用');
+    const toast = await holdToast(app);
     await expectAccessible(app.page, 'back-key hint');
+    await expect(app.toast()).toBeVisible();
     await snapBoth(app, 'a11y-back-key');
+    await toast.dismiss();
   });
 
   test('the select-location page', async ({ app }) => {
