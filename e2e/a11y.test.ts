@@ -57,6 +57,14 @@ async function cutTexts(page: Page, selector: string): Promise<string[]> {
     );
 }
 
+/** Whether the header's title sits on a line of its own under the buttons. */
+async function titleBelowButtons(app: CanteenApp): Promise<boolean> {
+  const header = app.activePage('page-home').locator('main-header');
+  const title = (await header.locator('.title').boundingBox())!;
+  const menu = (await header.locator('ion-menu-button').boundingBox())!;
+  return title.y >= menu.y + menu.height - 1;
+}
+
 /** Header buttons of the shown page: each at least 44×44 and inside the screen. */
 async function headerTargets(app: CanteenApp, width: number): Promise<string[]> {
   const header = app.activePage('page-home').locator('main-header');
@@ -158,6 +166,7 @@ test.describe('every screen for everyone', () => {
     await expectAccessible(app.page, 'home');
     await snapBoth(app, 'a11y-home');
     expect(await headerTargets(app, 390)).toEqual([]);
+    expect(await titleBelowButtons(app)).toBe(false);
 
     await app.page.setViewportSize({ width: 320, height: 640 });
     await expect(home.locator('main-header .where')).toBeVisible();
@@ -182,6 +191,7 @@ test.describe('every screen for everyone', () => {
       await cutTexts(app.page, 'page-home main-header .who, page-home main-header .where'),
     ).toEqual([]);
     expect(await headerTargets(app, 320)).toEqual([]);
+    expect(await titleBelowButtons(app)).toBe(true);
     await app.snap('a11y-home-text-200');
 
     await home.locator('ion-menu-button').click();
