@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 
 /** The app's life on the platform: coming back from the background, leaving, the system bars. */
 @Injectable({ providedIn: 'root', useFactory: createAppLifecycle })
@@ -30,6 +30,14 @@ export class WebAppLifecycle extends AppLifecycle {
 }
 
 export class NativeAppLifecycle extends AppLifecycle {
+  constructor(
+    private readonly bar: Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'> = StatusBar,
+    private readonly platform: string = Capacitor.getPlatform(),
+    private readonly win: Pick<Window, 'matchMedia' | 'getComputedStyle'> = window,
+  ) {
+    super();
+  }
+
   onResume(handler: () => void): void {
     void App.addListener('resume', handler);
   }
@@ -37,8 +45,10 @@ export class NativeAppLifecycle extends AppLifecycle {
     void App.exitApp();
   }
   async prepareScreen(): Promise<void> {
-    const dark = matchMedia('(prefers-color-scheme: dark)');
-    dark.addEventListener('change', () => void this.paintStatusBar());
+    // The header's colour changes with the system's dark mode; the bar follows it.
+    this.win
+      .matchMedia('(prefers-color-scheme: dark)')
+      .addEventListener('change', () => void this.paintStatusBar());
     await Promise.allSettled([this.paintStatusBar(), SplashScreen.hide()]);
   }
 
@@ -47,13 +57,14 @@ export class NativeAppLifecycle extends AppLifecycle {
    * Android (where the bar has its own background) the header's colour of the current mode.
    */
   private async paintStatusBar(): Promise<void> {
-    const header = getComputedStyle(document.documentElement)
+    const header = this.win
+      .getComputedStyle(document.documentElement)
       .getPropertyValue('--app-header-background')
       .trim();
     await Promise.allSettled([
-      StatusBar.setStyle({ style: Style.Dark }),
-      Capacitor.getPlatform() === 'android' && header
-        ? StatusBar.setBackgroundColor({ color: header })
+      this.bar.setStyle({ style: Style.Dark }),
+      this.platform === 'android' && header
+        ? this.bar.setBackgroundColor({ color: header })
         : Promise.resolve(),
     ]);
   }
