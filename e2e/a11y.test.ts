@@ -151,6 +151,7 @@ test.describe('every screen for everyone', () => {
     await app.typeSignIn('10003', 'demo10003');
     const location = app.activePage('page-location');
     await expect(location.locator('ion-radio').first()).toBeVisible();
+    await expect(app.page.locator('ion-toast')).toHaveCount(0); // the sign-in toast has its own check
     await expectAccessible(app.page, 'first-run location');
     await snapBoth(app, 'a11y-location');
     await app.page.setViewportSize({ width: 320, height: 640 });
