@@ -39,11 +39,11 @@ test.describe('signing in', () => {
     const field = login.locator('ion-input[name="password"] input');
     await field.fill('secret1');
     await expect(field).toHaveAttribute('type', 'password');
-    await login.locator('ion-icon.eye').click();
+    await login.getByRole('button', { name: '显示密码' }).click();
     await expect(field).toHaveAttribute('type', 'text');
     await expect(field).toHaveValue('secret1');
     await app.snap('login-password-shown');
-    await login.locator('ion-icon.eye').click();
+    await login.getByRole('button', { name: '隐藏密码' }).click();
     await expect(field).toHaveAttribute('type', 'password');
   });
 

@@ -1,13 +1,13 @@
 // `npm test`: the app's unit tests, the reference server's tests and the browser tests, one
-// after the other, then one line with the totals of all three.
+// after the other, then one line with the totals of all three. `npm test -- e2e` runs only the
+// suites named. Chromium for the browser tests is found or installed before anything runs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const results = join(root, '.ci-results');
-rmSync(results, { recursive: true, force: true });
-mkdirSync(results, { recursive: true });
 
 const vitestCounts = (report) => ({ passed: report.numPassedTests, failed: report.numFailedTests });
 const playwrightCounts = (report) => ({
@@ -54,9 +54,30 @@ const suites = [
   },
 ];
 
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !suites.some((suite) => suite.name === name));
+if (unknown.length > 0) {
+  console.error(`Unknown suite ${unknown.join(', ')}; the suites are unit, server and e2e.`);
+  process.exit(2);
+}
+const chosen = suites.filter((suite) => wanted.length === 0 || wanted.includes(suite.name));
+
+if (chosen.some((suite) => suite.name === 'e2e')) {
+  try {
+    process.env.CHROME_PATH = ensureChromium();
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    console.log('0 passed, 1 failed');
+    process.exit(1);
+  }
+}
+
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
 let passed = 0;
 let failed = 0;
-for (const suite of suites) {
+for (const suite of chosen) {
   console.log(`\n=== ${suite.name} tests ===`);
   const run = spawnSync(suite.command[0], suite.command.slice(1), {
     cwd: root,

@@ -25,14 +25,45 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   for (const scheme of ['light', 'dark'] as Scheme[]) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForTimeout(100); // let the colour change settle before axe reads it
-    const result = await new AxeBuilder({ page }).analyze();
-    const grave = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    let grave = await graveViolations(page);
+    if (grave.length > 0) {
+      // A toast that began to fade while axe read it is gone a moment later; a fault stays.
+      await page.waitForTimeout(1500);
+      grave = await graveViolations(page);
+    }
     expect(grave, `axe on "${screen}" in ${scheme} mode`).toEqual([]);
   }
   await page.emulateMedia({ colorScheme: 'light' });
   expect(await smallTargets(page), `targets under ${MIN_TARGET_PX} px on "${screen}"`).toEqual([]);
+}
+
+async function graveViolations(page: Page): Promise<string[]> {
+  await finishedMoving(page);
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+/**
+ * Waits (up to 3 s) until no finite animation runs: a page or dialog sliding in, a toast fading
+ * out. Half-transparent text in mid-flight would read as a contrast fault. Endless ones (spinners)
+ * do not count.
+ */
+async function finishedMoving(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) =>
+              a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined); // something keeps moving (a carousel): check it as it is
 }
 
 /** Visible targets of the shown page and the open overlays that are smaller than a fingertip. */

@@ -1,17 +1,16 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { chromiumPlan, findChromium, findOnPath, stopMessage } from '../../scripts/chromium.mjs';
 
-/** The Chromium to drive: `CHROME_PATH`, or the first chromium found on the PATH. */
+/**
+ * The Chromium to drive: `CHROME_PATH`, or the first Chromium found on the PATH. `npm test`
+ * installs it first when it can; run on its own, the browser suite stops with the command to run.
+ */
 export function chromiumPath(): string {
-  const configured = process.env['CHROME_PATH'];
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on the PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
+  const found = findChromium();
+  if (found) return found;
+  const plan = chromiumPlan({
+    found,
+    root: process.getuid?.() === 0,
+    aptGet: findOnPath(['apt-get']) !== null,
+  });
+  throw new Error(stopMessage(plan.action === 'stop' ? plan.command : 'npm test'));
 }

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,7 +41,7 @@ import { AppLifecycle } from '../services/platform/app-lifecycle';
 import { AppStore } from '../services/store';
 import { UpdateService } from '../services/update.service';
 import { BackButtonHandler } from './back-button';
-import { MENU_ROWS, pointsNote, type MenuRow } from './menu';
+import { MENU_ROWS, focusMenuButton, pointsNote, type MenuRow } from './menu';
 
 export const UNREAD_REFRESH_MS = 300_000;
 
@@ -72,6 +79,7 @@ export class MyApp {
   private readonly nav = inject(Navigation);
   private readonly menu = inject(MenuController);
   private readonly logger = inject(Logger);
+  private readonly document = inject(DOCUMENT);
 
   protected readonly rows = MENU_ROWS;
   protected readonly integral = signal<number | string | undefined>(undefined);
@@ -156,6 +164,10 @@ export class MyApp {
       this.integral.set('');
       this.logger.log('===>catch:', e);
     }
+  }
+
+  protected returnFocus(): void {
+    focusMenuButton(this.document);
   }
 
   protected async open(row: MenuRow): Promise<void> {

@@ -1,4 +1,4 @@
-import { MENU_ROWS, pointsNote } from './menu';
+import { MENU_ROWS, focusMenuButton, pointsNote } from './menu';
 
 describe('pointsNote', () => {
   it.each([
@@ -46,5 +46,42 @@ describe('side menu rows', () => {
       ['IntegralPage', 'points'],
       ['unread-message', 'badge'],
     ]);
+  });
+});
+
+describe('focusMenuButton', () => {
+  // Two pages in the outlet: the one left behind (hidden) and the one shown, each with a header.
+  function outlet(): { shown: HTMLElement; hidden: HTMLElement; field: HTMLInputElement } {
+    document.body.innerHTML = `
+      <ion-menu><button class="row">row</button></ion-menu>
+      <ion-router-outlet>
+        <div class="ion-page ion-page-hidden"><ion-menu-button tabindex="0" id="old"></ion-menu-button></div>
+        <div class="ion-page"><ion-menu-button tabindex="0" id="shown"></ion-menu-button><input id="field" /></div>
+      </ion-router-outlet>`;
+    return {
+      shown: document.getElementById('shown')!,
+      hidden: document.getElementById('old')!,
+      field: document.getElementById('field') as HTMLInputElement,
+    };
+  }
+
+  it.each([
+    ['nothing has the focus', () => (document.activeElement as HTMLElement | null)?.blur()],
+    [
+      'a row of the closed menu kept it',
+      () => document.querySelector<HTMLElement>('.row')!.focus(),
+    ],
+  ])('when %s, focuses the menu button of the page shown', (_what, before) => {
+    const { shown } = outlet();
+    before();
+    focusMenuButton(document);
+    expect(document.activeElement).toBe(shown);
+  });
+
+  it('leaves the focus where the next page or a dialog put it', () => {
+    const { field } = outlet();
+    field.focus();
+    focusMenuButton(document);
+    expect(document.activeElement).toBe(field);
   });
 });

@@ -23,3 +23,18 @@ export function pointsNote(balance: number | string | null | undefined): string 
   // eslint-disable-next-line eqeqeq -- "0" and 0 both read as zero, as the server may send either
   return balance == 0 ? String(balance) : `${balance}分`;
 }
+
+/**
+ * After the menu closes, focus goes back to the menu button of the page shown, unless something
+ * else already took it (a row's page, a dialog). Ionic would otherwise leave it on the body.
+ */
+export function focusMenuButton(doc: Document): void {
+  const active = doc.activeElement;
+  if (active && active !== doc.body && !active.closest('ion-menu')) return;
+  const buttons = doc.querySelectorAll<HTMLElement>(
+    'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button',
+  );
+  const button = buttons[buttons.length - 1];
+  if (!button) return;
+  (button.shadowRoot?.querySelector<HTMLElement>('button') ?? button).focus();
+}

@@ -66,4 +66,35 @@ describe('MainHeaderComponent', () => {
     expect(el.querySelectorAll('.mail')).toHaveLength(buttons);
     if (count) expect(text(el, '.mail ion-badge')).toBe(String(count));
   });
+
+  it.each([
+    [1, '消息，1 条未读'],
+    [12, '消息，12 条未读'],
+  ])('names the mail button with the unread count %i as "%s"', async (count, name) => {
+    const el = await render((host) => host.count.set(count));
+    expect(el.querySelector('.mail')?.getAttribute('aria-label')).toBe(name);
+  });
+
+  it('names every header button in Chinese and hides their pictures from screen readers', async () => {
+    const el = await render((host) => host.count.set(2));
+    const buttons = Array.from(el.querySelectorAll('ion-button, ion-menu-button'));
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      '菜单',
+      '取餐二维码',
+      '消息，2 条未读',
+      '首页',
+      '设置',
+    ]);
+    for (const picture of el.querySelectorAll('ion-icon, img, ion-badge')) {
+      expect(picture.getAttribute('aria-hidden')).toBe('true');
+    }
+  });
+
+  it('opens the pickup QR code from the title, a real button', async () => {
+    const el = await render();
+    const title = el.querySelector<HTMLButtonElement>('.title button')!;
+    expect(title.type).toBe('button');
+    title.click();
+    expect(TestBed.inject(Navigation).push).toHaveBeenCalledWith('qr-code');
+  });
 });

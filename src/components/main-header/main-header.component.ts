@@ -1,17 +1,21 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home, mail, settingsOutline } from 'ionicons/icons';
 import { CommonHelper } from '../../services/common-helper';
 import { Navigation } from '../../services/navigation';
+
+/** What a screen reader says for the mail button: that there are messages, and how many unread. */
+export function mailLabel(count: number): string {
+  return `消息，${count} 条未读`;
+}
 
 /** Header of the home, order and pending orders pages: who is signed in, where, and shortcuts. */
 @Component({
@@ -27,7 +31,6 @@ import { Navigation } from '../../services/navigation';
     IonButton,
     IonIcon,
     IonBadge,
-    IonTitle,
     TranslatePipe,
   ],
 })
@@ -42,6 +45,8 @@ export class MainHeaderComponent {
   readonly spaced = input(false);
   readonly factoryName = input('');
   readonly messageCount = input(0);
+
+  protected readonly mailLabel = computed(() => mailLabel(this.messageCount()));
 
   constructor() {
     addIcons({ home, mail, settingsOutline });

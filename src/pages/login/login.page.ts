@@ -9,6 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eye, eyeOutline } from 'ionicons/icons';
+import { ClearInputLabel } from '../../components/clear-input-label/clear-input-label.directive';
 import { CommonHelper } from '../../services/common-helper';
 import { Dialogs } from '../../services/dialogs';
 import { HttpDataProvider } from '../../services/http-data.provider';
@@ -24,7 +25,17 @@ export { shortName };
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, FormsModule, TranslatePipe],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+    FormsModule,
+    TranslatePipe,
+    ClearInputLabel,
+  ],
 })
 export default class LoginPage {
   private readonly data = inject(HttpDataProvider);

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 
 /** The app's life on the platform: coming back from the background, leaving, the system bars. */
 @Injectable({ providedIn: 'root', useFactory: createAppLifecycle })
@@ -30,6 +30,14 @@ export class WebAppLifecycle extends AppLifecycle {
 }
 
 export class NativeAppLifecycle extends AppLifecycle {
+  constructor(
+    private readonly bar: Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'> = StatusBar,
+    private readonly platform: string = Capacitor.getPlatform(),
+    private readonly win: Pick<Window, 'matchMedia' | 'getComputedStyle'> = window,
+  ) {
+    super();
+  }
+
   onResume(handler: () => void): void {
     void App.addListener('resume', handler);
   }
@@ -37,7 +45,28 @@ export class NativeAppLifecycle extends AppLifecycle {
     void App.exitApp();
   }
   async prepareScreen(): Promise<void> {
-    await Promise.allSettled([StatusBar.setStyle({ style: Style.Default }), SplashScreen.hide()]);
+    // The header's colour changes with the system's dark mode; the bar follows it.
+    this.win
+      .matchMedia('(prefers-color-scheme: dark)')
+      .addEventListener('change', () => void this.paintStatusBar());
+    await Promise.allSettled([this.paintStatusBar(), SplashScreen.hide()]);
+  }
+
+  /**
+   * The status bar sits on the teal header of the pages, in both modes: light text, and on
+   * Android (where the bar has its own background) the header's colour of the current mode.
+   */
+  private async paintStatusBar(): Promise<void> {
+    const header = this.win
+      .getComputedStyle(document.documentElement)
+      .getPropertyValue('--app-header-background')
+      .trim();
+    await Promise.allSettled([
+      this.bar.setStyle({ style: Style.Dark }),
+      this.platform === 'android' && header
+        ? this.bar.setBackgroundColor({ color: header })
+        : Promise.resolve(),
+    ]);
   }
 }
 
