@@ -130,6 +130,24 @@ test.describe('every screen for everyone', () => {
     expect(signRequests).toBe(1);
   });
 
+  test('the sign-in page at 200 % text keeps its labels and button whole at 320 px', async ({
+    app,
+  }) => {
+    await app.page.setViewportSize({ width: 320, height: 640 });
+    await app.launch();
+    const login = app.activePage('page-login');
+    await expect(login.locator('ion-button.submit')).toBeVisible();
+    await textAt200(app.page);
+    await expect(login.getByText('员工号：')).toBeVisible();
+    const submit = await login.locator('ion-button.submit').boundingBox();
+    expect(submit!.x + submit!.width).toBeLessThanOrEqual(320);
+    expect(submit!.height).toBeGreaterThanOrEqual(44);
+    expect(
+      await cutTexts(app.page, 'page-login .label-text, page-login ion-button.submit'),
+    ).toEqual([]);
+    await app.snap('a11y-login-text-200');
+  });
+
   test('the sign-in success toast', async ({ app }) => {
     // Signed in before, with a location kept: the toast shows over the home page.
     await app.signIn();
