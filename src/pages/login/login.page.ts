@@ -15,6 +15,7 @@ import { HttpDataProvider } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { AppStore } from '../../services/store';
+import { TOKEN_REFUSED_TEXT, headerToken } from '../../services/tokens';
 
 /** The name to greet with: the text inside the first non-empty pair of parentheses, else all. */
 export function shortName(name: string): string {
@@ -69,9 +70,17 @@ export default class LoginPage {
       if (!res.body) throw new Error('sign-in answer without body');
       this.helper.LoadingHide();
       this.btnStatus.set(false);
-      const token = res.body.token;
-      if (!token) {
+      if (!res.body.token) {
         await this.plainAlert('COMMON.EXCEPTION_TIPS');
+        return;
+      }
+      const token = headerToken(res.body.token);
+      if (token === null) {
+        await this.dialogs.alert({
+          header: '提示',
+          message: TOKEN_REFUSED_TEXT,
+          buttons: ['确定'],
+        });
         return;
       }
       await this.signedIn(token, res.body.user?.code ?? '', res.body.name ?? '');
