@@ -84,6 +84,7 @@ test.describe('the location pages', () => {
     const select = app.activePage('page-select-location');
     await expect(select.locator('ion-radio').first()).toBeVisible();
     await expect(select.locator('ion-radio[aria-checked="true"]')).toHaveCount(1);
+    await app.snap('select-location');
     await expectAccessible(app.page, 'select-location');
     await app.page.setViewportSize({ width: 320, height: 640 });
     await app.snap('select-location');

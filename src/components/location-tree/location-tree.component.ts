@@ -22,7 +22,7 @@ import { sameId, type Region } from './regions';
 
 /** Rows of the open region drawn at once; the rest follow a chunk per frame. */
 export const FIRST_ROWS = 40;
-export const ROWS_PER_FRAME = 80;
+export const ROWS_PER_FRAME = 160;
 
 /**
  * Regions as an accordion, one open at a time, each listing its locations as radio buttons.
