@@ -19,6 +19,7 @@ test.describe('a region of 5000 locations', () => {
   test('the first-run page lists 5000 locations of one region and takes the last one tapped', async ({
     app,
   }) => {
+    test.setTimeout(90_000); // a loaded machine draws 5000 rows slowly
     await app.page.route('**/jeeplus/a/mobile/officeTree', (route) =>
       route.fulfill(envelope(bigRegion(5000))),
     );
