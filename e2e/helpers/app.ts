@@ -6,16 +6,40 @@ export const DEMO = {
   password: 'demo10001',
 };
 
-/** The test runner with `app`, a small driver of the canteen app in the test's page. */
+/**
+ * The test runner with `app`, a small driver of the canteen app in the test's page. Every test
+ * fails when the page breaks its content security policy: the browser's violation reports (an
+ * event in the page and a console error) are collected and must be none at the end.
+ */
 export const test = base.extend<{ app: CanteenApp }>({
   app: async ({ page }, use) => {
-    await use(new CanteenApp(page));
+    const app = new CanteenApp(page);
+    await page.exposeBinding('__cspViolation', (_source, report: string) => {
+      app.cspViolations.push(report);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = `${e.effectiveDirective} blocked ${e.blockedURI || 'inline code'} at ${e.sourceFile}:${e.lineNumber}`;
+        void (window as unknown as { __cspViolation: (r: string) => Promise<void> }).__cspViolation(
+          report,
+        );
+      });
+    });
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+        app.cspViolations.push(message.text());
+      }
+    });
+    await use(app);
+    expect(app.cspViolations, 'content security policy violations').toEqual([]);
   },
 });
 export { expect };
 
 export class CanteenApp {
   readonly baseUrl = process.env['E2E_BASE_URL'] ?? 'http://127.0.0.1:8100';
+  /** What the page's content security policy refused so far; must stay empty. */
+  readonly cspViolations: string[] = [];
 
   constructor(readonly page: Page) {}
 

@@ -13,11 +13,13 @@ import { registerOrderActions } from './actions/orders.ts';
 import { registerPlanActions } from './actions/plans.ts';
 import { registerRecordActions } from './actions/records.ts';
 import { registerSessionActions } from './actions/session.ts';
+import { ensureCounterKey, type CounterKey } from './counter-key.ts';
 import { ensureOrderWindow } from './db/catalogue.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { DEMO_SEED, isSeeded, seedDatabase } from './db/seed.ts';
 import { findSessionStaff } from './db/staff.ts';
 import { ERROR_CODE, loginInvalid, Refusal, refused } from './envelope.ts';
+import { clientErrorHandler, drainBeforeClose } from './oversized.ts';
 import { validationMessage } from './protocol.ts';
 import { settingsWith, type Settings } from './settings.ts';
 import { registerStatic } from './static.ts';
@@ -27,6 +29,8 @@ export interface Canteen {
   db: Db;
   settings: Settings;
   now: Clock;
+  /** The key the counter sends in its `counter-key` header. */
+  counterKey: CounterKey;
   /** Publishes the plans of today's order window, once per day. */
   publishPlans: () => void;
   /** Turns a picture path stored as "/canteen-img/…" into a URL on the host the app called. */
@@ -85,6 +89,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     bodyLimit: 256 * 1024,
     frameworkErrors: (error, request, reply) => sendError(error, request, reply),
+    clientErrorHandler: clientErrorHandler(settings.appVersion),
   });
 
   const db = openDatabase(settings.dbPath);
@@ -97,11 +102,13 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     publishedFor = formatDate(today);
   };
   publishPlans();
+  const counterKey = ensureCounterKey(db, settings.counterKey);
 
   app.decorate('canteen', {
     db,
     settings,
     now,
+    counterKey,
     publishPlans,
     pictureUrl: (request, path) =>
       path.startsWith('/') ? `${request.protocol}://${request.host}${path}` : path,
@@ -131,6 +138,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       msg = validationMessage(fastifyError.validation);
     } else if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       msg = '请求内容过大';
+      drainBeforeClose(request);
     } else if (fastifyError.statusCode && fastifyError.statusCode < 500) {
       msg = '请求格式不正确';
     } else {

@@ -35,6 +35,10 @@ if (accounts.length > 0) {
   console.log('Demo accounts (staff number / password):');
   for (const s of accounts) console.log(`  ${s.code} / ${s.password}  ${s.name}`);
 }
+// A key from the settings is the operator's own and stays out of the output.
+if (app.canteen.counterKey.source === 'database') {
+  console.log(`Counter key (counter-key header): ${app.canteen.counterKey.value}`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,4 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SERVER_DIR } from '../src/settings.ts';
@@ -53,6 +55,30 @@ describe('npm start', () => {
       body: JSON.stringify({ name: '10001', password: 'demo10001' }),
     });
     expect(await answer.json()).toMatchObject({ success: 1, body: { name: '张伟(Zhang Wei)' } });
+  });
+
+  it('prints the counter key it made, which `npm run pickup -- --key` reads back', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'canteen-cli-'));
+    const CANTEEN_DB = join(dir, 'canteen.db');
+    try {
+      const { output } = start({ PORT: '0', CANTEEN_DB });
+      const [, key] = await waitFor(output, /^Counter key \(counter-key header\): (\S+)$/m);
+      const pickup = spawnSync(TSX, ['src/pickup-cli.ts', '--key'], {
+        cwd: SERVER_DIR,
+        env: { ...process.env, CANTEEN_DB, CANTEEN_COUNTER_KEY: '' },
+        encoding: 'utf8',
+      });
+      expect(pickup.stdout.trim()).toBe(key);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps a counter key given in the settings out of its output', async () => {
+    const { output } = start({ PORT: '0', CANTEEN_DB: ':memory:', CANTEEN_COUNTER_KEY: 's3cret' });
+    await waitFor(output, /10003 \/ demo10003/);
+    expect(output()).not.toContain('s3cret');
+    expect(output()).not.toContain('Counter key');
   });
 
   it('stops with the list of invalid settings', async () => {

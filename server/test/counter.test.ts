@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KEY_LOCK_MS, MAX_WRONG_KEYS } from '../src/counter-key.ts';
 import { encrypt } from '../src/pickup.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
@@ -143,15 +147,15 @@ describe('counter key', () => {
     try {
       own.clock.at('12:00');
       const body = JSON.stringify({ code: own.pickupCode('10001') });
+      // Straight to the server: the harness would add the right key to a request without one.
       const send = async (headers: Record<string, string>) =>
-        JSON.parse(
-          (
-            await own.raw('/jeeplus/a/mobile/counter/pickup', {
-              body,
-              headers: { 'Content-Type': 'application/json', ...headers },
-            })
-          ).text,
-        );
+        (
+          await fetch(`${own.url}/jeeplus/a/mobile/counter/pickup`, {
+            method: 'POST',
+            body,
+            headers: { 'Content-Type': 'application/json', ...headers },
+          })
+        ).json();
       expect(await send({})).toMatchObject({ success: 0, msg: '柜台密钥不正确' });
       expect(await send({ 'counter-key': 'counter-secreT' })).toMatchObject({
         success: 0,
@@ -160,6 +164,101 @@ describe('counter key', () => {
       expect(await send({ 'counter-key': 'counter-secret' })).toMatchObject({ success: 1 });
     } finally {
       await own.close();
+    }
+  });
+});
+
+describe('counter key made by the server', () => {
+  const consumed = () =>
+    server.app.canteen.db
+      .prepare(`SELECT COUNT(*) AS n FROM meal_order WHERE status = 'consumed'`)
+      .get();
+  // Straight to the server: the harness would add the right key to a request without one.
+  const scanWith = async (
+    headers: Record<string, string>,
+    code = server.pickupCode('10002'),
+  ): Promise<{ success: number; msg: string }> =>
+    (
+      await fetch(`${server.url}/jeeplus/a/mobile/counter/pickup`, {
+        method: 'POST',
+        body: JSON.stringify({ code }),
+        headers: { 'Content-Type': 'application/json', ...headers },
+      })
+    ).json() as Promise<{ success: number; msg: string }>;
+
+  it('is made at first start when none is set: a long random text', () => {
+    expect(server.app.canteen.counterKey).toEqual({
+      value: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/),
+      source: 'database',
+    });
+  });
+
+  it.each([
+    ['no key', {}],
+    ['an empty key', { 'counter-key': '' }],
+    ['a wrong key', { 'counter-key': 'guess' }],
+    ['the key with one character changed', null],
+  ])('refuses %s naming nobody and collects nothing', async (_, headers) => {
+    server.clock.at('12:00');
+    const key = server.app.canteen.counterKey.value;
+    const sent = headers ?? { 'counter-key': key.slice(0, -1) + (key.endsWith('a') ? 'b' : 'a') };
+    const before = consumed();
+    const answer = await scanWith(sent);
+    expect(answer).toMatchObject({ success: 0, msg: '柜台密钥不正确', body: {} });
+    expect(JSON.stringify(answer)).not.toMatch(/李娜|Li Na|10002/);
+    expect(consumed()).toEqual(before);
+  });
+
+  it('collects with the right key', async () => {
+    server.clock.at('12:00');
+    const answer = await scanWith({ 'counter-key': server.app.canteen.counterKey.value });
+    expect(answer).toMatchObject({ success: 1, msg: '取餐成功：李娜(Li Na) 午餐' });
+  });
+
+  it(`makes an address wait after ${MAX_WRONG_KEYS} wrong keys, even with the right one`, async () => {
+    server.clock.at('12:00');
+    const right = { 'counter-key': server.app.canteen.counterKey.value };
+    for (let i = 1; i < MAX_WRONG_KEYS; i += 1) await scanWith({ 'counter-key': `guess${i}` });
+    expect((await scanWith({ 'counter-key': 'guess-last' })).msg).toBe('柜台密钥不正确');
+    expect(await scanWith(right)).toMatchObject({
+      success: 0,
+      msg: '柜台密钥错误次数过多，请稍后再试',
+    });
+    server.clock.advance(KEY_LOCK_MS - 1000);
+    expect((await scanWith(right)).msg).toBe('柜台密钥错误次数过多，请稍后再试');
+    server.clock.advance(1000);
+    expect(await scanWith(right)).toMatchObject({ success: 1 });
+  });
+
+  it('starts the count again after a right key', async () => {
+    server.clock.at('12:00');
+    const right = { 'counter-key': server.app.canteen.counterKey.value };
+    for (let i = 1; i < MAX_WRONG_KEYS; i += 1) await scanWith({ 'counter-key': `guess${i}` });
+    await scanWith(right);
+    expect((await scanWith({ 'counter-key': 'typo' })).msg).toBe('柜台密钥不正确');
+    expect((await scanWith(right)).msg).not.toMatch(/柜台密钥/);
+  });
+
+  it('keeps the same key across restarts of one database, and a set key wins', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'canteen-key-'));
+    const dbPath = join(dir, 'canteen.db');
+    const keyOf = async (options: { counterKey?: string } = {}) => {
+      const own = await startServer({ dbPath, ...options });
+      const key = own.app.canteen.counterKey;
+      await own.close();
+      return key;
+    };
+    try {
+      const first = await keyOf();
+      expect(await keyOf()).toEqual(first);
+      expect(await keyOf({ counterKey: 'from-settings' })).toEqual({
+        value: 'from-settings',
+        source: 'settings',
+      });
+      expect(await keyOf()).toEqual(first);
+      expect(first.value).not.toBe(server.app.canteen.counterKey.value);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { SERVER_DIR } from '../src/settings.ts';
 import { startServer } from './helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'canteen-db-'));
@@ -26,8 +27,11 @@ describe('a database file', () => {
       const { db: reopened } = second.app.canteen;
       expect(reopened.prepare('SELECT COUNT(*) AS n FROM meal_order').get()).toEqual(orders);
       expect(reopened.prepare('SELECT COUNT(*) AS n FROM staff').get()).toEqual({ n: 3 });
+      // Each migration applied once, none again on reopening.
       expect(reopened.prepare('SELECT COUNT(*) AS n FROM schema_migration').get()).toEqual({
-        n: 1,
+        n: readdirSync(join(SERVER_DIR, 'src', 'db', 'migrations')).filter((f) =>
+          f.endsWith('.sql'),
+        ).length,
       });
       // The token of the first run still signs in; the read message stays read.
       expect(

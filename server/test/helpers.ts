@@ -38,9 +38,14 @@ export interface TestServer {
   app: FastifyInstance;
   url: string;
   clock: TestClock;
-  /** POSTs an action as the app does and checks the answer is a 200 JSON envelope. */
+  /**
+   * POSTs an action as the app does and checks the answer is a 200 JSON envelope.
+   */
   call: (action: string, body?: unknown, token?: string) => Promise<Envelope & { body: any }>;
-  /** POSTs a raw body with the given headers; returns status, content type and text. */
+  /**
+   * POSTs a raw body with the given headers; returns status, content type and text. The
+   * counter's actions get the counter key unless the headers carry a `counter-key` of their own.
+   */
   raw: (
     path: string,
     init?: { method?: string; body?: string; headers?: Record<string, string> },
@@ -83,9 +88,13 @@ export async function startServer(
   const basePath = app.canteen.settings.basePath;
 
   const raw: TestServer['raw'] = async (path, init = {}) => {
+    const headers = { ...init.headers };
+    if (path.startsWith(`${basePath}counter/`) && !('counter-key' in headers)) {
+      headers['counter-key'] = app.canteen.counterKey.value;
+    }
     const response = await fetch(url + path, {
       method: init.method ?? 'POST',
-      headers: init.headers ?? {},
+      headers,
       ...(init.body === undefined ? {} : { body: init.body }),
     });
     return {

@@ -51,6 +51,13 @@ describe('MyApp', () => {
       ['an empty token', { token: '', factoryId: 7 }, 'LoginPage'],
       ['a token but no location', { token: 'tok' }, 'LocationPage'],
       ['a token and an empty location', { token: 'tok', factoryId: '' }, 'LocationPage'],
+      [
+        'an object stored as token by an older build',
+        { token: { t: 1 }, factoryId: 7 },
+        'LoginPage',
+      ],
+      ['a token with a line break', { token: 'to\nk', factoryId: 7 }, 'LoginPage'],
+      ['a number stored as token', { token: 4242 }, 'LocationPage'],
     ])(
       'with %s sets %s as root, without the start-up message check',
       async (_what, stored, root) => {
@@ -64,6 +71,14 @@ describe('MyApp', () => {
         expect(check).not.toHaveBeenCalled();
       },
     );
+
+    it('removes a stored token that cannot be sent, so later starts go straight to sign-in', async () => {
+      const { app, fakes } = createShell({ token: '令牌', factoryId: 7 });
+      await app.gotoRootPage();
+      expect(fakes.store.values.has('token')).toBe(false);
+      expect(fakes.store.values.has('factoryId')).toBe(true);
+      expect(fakes.dialogs.alerts).toEqual([]);
+    });
 
     it('with a token and a location starts the message check and sets home as root without waiting for it', async () => {
       const { app, fakes, helper } = createShell({ token: 'tok', factoryId: 7 });

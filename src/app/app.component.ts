@@ -126,7 +126,7 @@ export class MyApp {
   /** The root page follows from what is stored: no token, no location, or both. */
   async gotoRootPage(): Promise<void> {
     try {
-      if (!(await this.store.get('token'))) {
+      if (!(await this.store.usableToken())) {
         await this.nav.setRoot('LoginPage');
         return;
       }
@@ -147,7 +147,7 @@ export class MyApp {
    */
   async refreshUnread(): Promise<void> {
     try {
-      if (await this.store.get('token')) await this.helper.getHasUnreadMessage(true);
+      if (await this.store.usableToken()) await this.helper.getHasUnreadMessage(true);
     } catch (e) {
       this.logger.log('===>catch:', e);
     }

@@ -52,12 +52,14 @@ describe('side menu rows', () => {
 describe('focusMenuButton', () => {
   // Two pages in the outlet: the one left behind (hidden) and the one shown, each with a header.
   function outlet(): { shown: HTMLElement; hidden: HTMLElement; field: HTMLInputElement } {
-    document.body.innerHTML = `
+    document.body.replaceChildren(
+      document.createRange().createContextualFragment(`
       <ion-menu><button class="row">row</button></ion-menu>
       <ion-router-outlet>
         <div class="ion-page ion-page-hidden"><ion-menu-button tabindex="0" id="old"></ion-menu-button></div>
         <div class="ion-page"><ion-menu-button tabindex="0" id="shown"></ion-menu-button><input id="field" /></div>
-      </ion-router-outlet>`;
+      </ion-router-outlet>`),
+    );
     return {
       shown: document.getElementById('shown')!,
       hidden: document.getElementById('old')!,

@@ -389,6 +389,12 @@ describe('CommonHelper', () => {
       expect(core.nav.calls).toEqual(['setRootHome']);
     });
 
+    it('skips list entries that are not objects and shows the newest real message', async () => {
+      await start(2, [null, 7, message] as unknown as SysMessage[]);
+      expect(core.dialogs.lastAlert().options).toMatchObject({ header: '菜单调整' });
+      expect(core.logger.lines()).toContain('===>skipped list entries: 2');
+    });
+
     it('titles a message without a head "消息提示" and shows an empty text for a missing body', async () => {
       await start(1, [{ ...message, head: '', body: undefined }]);
       expect(core.dialogs.lastAlert().options).toMatchObject({ header: '消息提示', message: '' });

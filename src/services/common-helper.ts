@@ -4,9 +4,11 @@ import type { AlertInput } from '@ionic/angular';
 import { dateTimeText } from './dates';
 import { Dialogs, type DialogHandle, type ToastOptions } from './dialogs';
 import { HttpDataProvider } from './http-data.provider';
+import { objectsOf } from './lists';
 import { Logger } from './logger';
 import { Navigation } from './navigation';
 import { AppStore } from './store';
+import type { SysMessage } from './wire';
 
 /** Alerts opened here close by themselves after this long, running neither button's action. */
 export const ALERT_AUTO_CLOSE_MS = 20_000;
@@ -122,7 +124,8 @@ export class CommonHelper {
       if (!(count > 0)) return;
 
       const listRes = await this.data.fetchMessageListData({ pushDate, flag: '1' });
-      const message = listRes.success ? listRes.body?.sysMessageList?.[0] : undefined;
+      const messages = objectsOf<SysMessage>(listRes.body?.sysMessageList, this.logger);
+      const message = listRes.success ? messages[0] : undefined;
       if (!message || !dayjs(pushDate).isBefore(dayjs(message.endDate ?? null))) return;
 
       const alert = await this.dialogs.alert({

@@ -222,6 +222,36 @@ describe('HttpDataProvider', () => {
     });
   });
 
+  describe('with a stored token that cannot be sent as a header', () => {
+    it.each([
+      ['an object', '{"a":1}'],
+      ['a text with a line break', '"abc\\ndef"'],
+      ['a text with Chinese characters', '"令牌"'],
+    ])(
+      '%s: removes it, sends nothing and returns to sign-in without an alert',
+      async (_what, text) => {
+        core.kv.values.set('token', text);
+        const call = watch(
+          data.fetchUserOrderData({ dinnerDate: '2025-06-02 00:00:00', status: '0' }),
+        );
+        expect(await call.failureText()).toBe(LOGIN_NEEDED_TEXT);
+        await core.server.expectNothingSent();
+        expect(core.kv.values.has('token')).toBe(false);
+        expect(core.nav.calls).toEqual(['setRoot LoginPage']);
+        expect(core.dialogs.alerts).toEqual([]);
+      },
+    );
+
+    it('sends a number stored by an older build as its digits', async () => {
+      core.kv.values.set('token', '4242');
+      const call = watch(data.getIntegral({ factoryId: 7 }));
+      const req = await core.server.expectPost('scoreAccount');
+      expect(req.request.headers.get('token')).toBe('4242');
+      req.flush('{"success":1,"body":{"balance":3}}');
+      await call.value();
+    });
+  });
+
   it('fails the next call at once after the login was found invalid', async () => {
     const first = await answered({ success: 0, errorCode: '-2' });
     expect(await first.failureText()).toBe(LOGIN_NEEDED_TEXT);

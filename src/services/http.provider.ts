@@ -24,7 +24,7 @@ export class HttpProvider {
 
   /** The parsed answer, or "success" for the status-200 failure; rejects with a `Failure`. */
   async httpPost(action: string, body: unknown, needsToken: boolean): Promise<unknown> {
-    const token = await this.store.get('token');
+    const token = await this.store.usableToken();
     this.logger.log(
       '===>Post:',
       action,

@@ -57,6 +57,36 @@ describe('AppStore', () => {
     expect(await store.get('factoryName')).toBe('一号食堂');
   });
 
+  describe('the usable token', () => {
+    it.each<[string, string, string | null]>([
+      ['a text token', '"t-1"', 't-1'],
+      ['a number stored by an older build, as its digits', '4242', '4242'],
+      ['a plain text written by hand', 'tok-9', 'tok-9'],
+    ])('gives %s and keeps it', async (_what, text, token) => {
+      kv.values.set('token', text);
+      expect(await store.usableToken()).toBe(token);
+      expect(kv.values.get('token')).toBe(text);
+    });
+
+    it.each([
+      ['an object', '{"id":"x"}'],
+      ['true', 'true'],
+      ['a text with a line break', '"ab\\ncd"'],
+      ['a text with Chinese characters', '"令牌"'],
+      ['an empty text', '""'],
+    ])('removes %s, which cannot be sent, and gives none', async (_what, text) => {
+      kv.values.set('token', text);
+      await store.set('factoryId', 7);
+      expect(await store.usableToken()).toBeNull();
+      expect(kv.values.has('token')).toBe(false);
+      expect(await store.get('factoryId')).toBe(7);
+    });
+
+    it('gives none when no token is stored', async () => {
+      expect(await store.usableToken()).toBeNull();
+    });
+  });
+
   describe('when the platform store fails', () => {
     it('rejects a write, so the steps chained behind it do not run', async () => {
       kv.failOn('set');

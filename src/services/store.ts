@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from './platform/key-value-store';
+import { headerToken } from './tokens';
 import type { MealPlanCacheEntry } from './wire';
 
 /** Ids arrive from the server as numbers or as texts. */
@@ -30,6 +31,18 @@ export class AppStore {
 
   set<K extends StoreKey>(key: K, value: StoredValues[K]): Promise<void> {
     return this.kv.set(key, JSON.stringify(value));
+  }
+
+  /**
+   * The stored token as a header value. One that cannot be sent (an older build stored whatever
+   * the server gave) is removed, so the app asks for a sign-in instead of failing every call.
+   */
+  async usableToken(): Promise<string | null> {
+    const stored = await this.read('token');
+    if (stored === null) return null;
+    const token = headerToken(stored);
+    if (token === null) await this.kv.remove('token');
+    return token;
   }
 
   /** Of the named keys only the token is ever removed (sign-out, invalid login). */

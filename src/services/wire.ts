@@ -24,7 +24,8 @@ export interface SignRequest {
   password: string;
 }
 export interface SignBody {
-  token?: string;
+  /** Text from a sound server; anything else is refused at sign-in. */
+  token?: unknown;
   user?: { code?: string };
   name?: string;
 }

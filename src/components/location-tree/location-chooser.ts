@@ -15,6 +15,8 @@ export abstract class LocationChooser {
   protected readonly factoryList = signal<Region[]>([]);
   protected readonly currentIndex = signal(0);
   protected readonly location = signal<Id | null>(null);
+  /** The last tree query failed (the server's message, if any, has been shown). */
+  protected readonly loadFailed = signal(false);
 
   protected accordion(index: number): void {
     this.currentIndex.update((current) => toggleIndex(current, index));
@@ -22,11 +24,14 @@ export abstract class LocationChooser {
 
   /** Adds the server's regions to the list; the list stays as it was when the query fails. */
   protected async loadRegions(): Promise<void> {
+    this.loadFailed.set(false);
     try {
       const res = await this.data.fetchFactoryListData();
-      if (res.success && res.body) this.factoryList.update((l) => [...l, ...toRegions(res.body)]);
+      if (res.success && res.body)
+        this.factoryList.update((l) => [...l, ...toRegions(res.body, this.logger)]);
     } catch (e) {
       this.logger.log('===>catch:', e);
+      this.loadFailed.set(true);
     }
   }
 

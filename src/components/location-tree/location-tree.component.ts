@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -11,7 +20,15 @@ import type { Id } from '../../services/store';
 import type { FactoryLocation } from '../../services/wire';
 import { sameId, type Region } from './regions';
 
-/** Regions as an accordion, one open at a time, each listing its locations as radio buttons. */
+/** Rows of the open region drawn at once; the rest follow a chunk per frame. */
+export const FIRST_ROWS = 40;
+export const ROWS_PER_FRAME = 160;
+
+/**
+ * Regions as an accordion, one open at a time, each listing its locations as radio buttons.
+ * A long region is drawn a chunk per frame, so its first rows show at once and the page stays
+ * responsive while thousands of rows follow.
+ */
 @Component({
   selector: 'location-tree',
   templateUrl: './location-tree.component.html',
@@ -29,8 +46,24 @@ export class LocationTreeComponent {
 
   protected readonly compareIds = sameId;
 
+  private readonly openList = computed(() => this.regions()[this.currentIndex()]?.list ?? []);
+  private readonly shown = signal(FIRST_ROWS);
+  protected readonly shownPlaces = computed(() => this.openList().slice(0, this.shown()));
+
   constructor() {
     addIcons({ chevronForward, chevronUp });
+    effect((onCleanup) => {
+      const total = this.openList().length;
+      untracked(() => this.shown.set(FIRST_ROWS));
+      if (total <= FIRST_ROWS) return;
+      let frame = 0;
+      const grow = (): void => {
+        this.shown.update((n) => Math.min(n + ROWS_PER_FRAME, total));
+        if (untracked(this.shown) < total) frame = requestAnimationFrame(grow);
+      };
+      frame = requestAnimationFrame(grow);
+      onCleanup(() => cancelAnimationFrame(frame));
+    });
   }
 
   protected chosen(region: Region, value: unknown): void {

@@ -1,4 +1,5 @@
 import type { OfficeTreeBody } from '../../services/wire';
+import { RecordingLogger } from '../../testing/fakes';
 import { regionIndexOf, sameId, toRegions, toggleIndex, type Region } from './regions';
 
 describe('toRegions', () => {
@@ -29,6 +30,33 @@ describe('toRegions', () => {
     ['no body', undefined],
   ])('gives no regions for %s', (_what, body: OfficeTreeBody | undefined) => {
     expect(toRegions(body)).toEqual([]);
+  });
+
+  it('skips entries that are not objects, keeps the rest and the regions after, and logs once per list', () => {
+    const logger = new RecordingLogger();
+    const body = {
+      A: [null, { id: 1, name: 'a1' }, 7, 'x', [], { id: 2, name: 'a2' }],
+      B: [{ id: 3, name: 'b3' }],
+    } as unknown as OfficeTreeBody;
+    expect(toRegions(body, logger)).toEqual([
+      {
+        title: 'A',
+        list: [
+          { id: 1, name: 'a1' },
+          { id: 2, name: 'a2' },
+        ],
+      },
+      { title: 'B', list: [{ id: 3, name: 'b3' }] },
+    ]);
+    expect(logger.lines()).toEqual(['===>skipped list entries: 4']);
+  });
+
+  it.each([
+    ['a list', [{ id: 1, name: 'a' }]],
+    ['a text', 'regions'],
+    ['null', null],
+  ])('gives no regions for a body that is %s', (_what, body) => {
+    expect(toRegions(body as unknown as OfficeTreeBody)).toEqual([]);
   });
 
   it('keeps a region whose value is not a list, without locations', () => {

@@ -1,3 +1,5 @@
+import { objectsOf } from '../../services/lists';
+import type { Logger } from '../../services/logger';
 import type { Id } from '../../services/store';
 import type { FactoryLocation, OfficeTreeBody } from '../../services/wire';
 
@@ -6,11 +8,16 @@ export interface Region {
   readonly list: readonly FactoryLocation[];
 }
 
-/** The server's tree as regions, in the order of its keys. */
-export function toRegions(body: OfficeTreeBody | undefined): Region[] {
-  return Object.entries(body ?? {}).map(([title, list]) => ({
+/**
+ * The server's tree as regions, in the order of its keys, in one pass over it. Entries that are
+ * not objects are left out (and logged), so one bad entry never blanks the tree.
+ */
+export function toRegions(body: OfficeTreeBody | undefined, logger?: Logger): Region[] {
+  const tree: unknown = body;
+  if (typeof tree !== 'object' || tree === null || Array.isArray(tree)) return [];
+  return Object.entries(tree).map(([title, list]) => ({
     title,
-    list: Array.isArray(list) ? list : [],
+    list: objectsOf<FactoryLocation>(list, logger),
   }));
 }
 

@@ -14,6 +14,7 @@ import { AppConfig } from '../../services/app-config';
 import { CommonHelper } from '../../services/common-helper';
 import { dayStartText } from '../../services/dates';
 import { HttpDataProvider } from '../../services/http-data.provider';
+import { objectsOf } from '../../services/lists';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { AppStore, type Id } from '../../services/store';
@@ -69,7 +70,7 @@ export default class HomePage {
     this.orderList.set([]);
     try {
       const res = await this.data.fetchUserOrderData({ dinnerDate: dayStartText(), status: '0' });
-      this.orderList.set(res.body?.ctOrderList ?? []);
+      this.orderList.set(objectsOf<TodayOrder>(res.body?.ctOrderList, this.logger));
     } catch (e) {
       this.logger.log('===>catch:', e);
     }

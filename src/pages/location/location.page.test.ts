@@ -62,6 +62,28 @@ describe('LocationPage', () => {
       expect(page['factoryList']()).toEqual([]);
       expect(loggedCatch(fakes.logger, failure)).toBe(true);
     });
+
+    it('offers a reload after a failed load, which asks again and shows the regions', async () => {
+      fakes = providePageFakes();
+      fakes.data.fetchFactoryListData
+        .mockRejectedValueOnce(new Error('网络错误，请稍候再试。'))
+        .mockResolvedValueOnce({ success: true, body: TREE });
+      const page = TestBed.runInInjectionContext(() => new LocationPage());
+      page.ngOnInit();
+      await settle();
+      expect(page['loadFailed']()).toBe(true);
+
+      page['reload']();
+      await settle();
+      expect(fakes.data.fetchFactoryListData).toHaveBeenCalledTimes(2);
+      expect(page['loadFailed']()).toBe(false);
+      expect(page['factoryList']().map((r) => r.title)).toEqual(['华南', '华北', '华东']);
+    });
+
+    it('offers no reload after a load that answered', async () => {
+      const page = await open();
+      expect(page['loadFailed']()).toBe(false);
+    });
   });
 
   it('the region headers work as an accordion', async () => {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -15,7 +16,15 @@ import type { FactoryLocation } from '../../services/wire';
   templateUrl: './location.page.html',
   styleUrl: './location.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, LocationTreeComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    TranslatePipe,
+    LocationTreeComponent,
+  ],
 })
 export default class LocationPage extends LocationChooser implements OnInit {
   private readonly helper = inject(CommonHelper);
@@ -27,6 +36,11 @@ export default class LocationPage extends LocationChooser implements OnInit {
       },
       (e: unknown) => this.logger.log('===>catch:', e),
     );
+    void this.loadRegions();
+  }
+
+  /** After a failed load the page would stay empty: the reload button asks again. */
+  protected reload(): void {
     void this.loadRegions();
   }
 

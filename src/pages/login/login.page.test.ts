@@ -161,6 +161,48 @@ describe('LoginPage', () => {
     expect(fakes.nav.setRootHome).not.toHaveBeenCalled();
   });
 
+  describe('with a token that cannot be sent back as a header', () => {
+    it.each<[string, unknown]>([
+      ['true', true],
+      ['an object', { value: 'tok' }],
+      ['a text with a line break', 'tok\nen'],
+      ['a text with Chinese characters', '令牌'],
+      ['a text over 4 KB', 'x'.repeat(4097)],
+    ])('%s: refused like a failed sign-in, nothing stored', async (_what, token) => {
+      const page = create({ factoryId: 7 });
+      fakes.data.checkLogin.mockResolvedValue({ success: true, body: { ...ACCEPTED.body, token } });
+      fill(page, 'E1001', 'secret');
+
+      await page.doLogin();
+      await settle();
+
+      expect(fakes.dialogs.alerts.map((a) => a.options)).toEqual([
+        { header: '提示', message: '登录信息无效，请重试', buttons: ['确定'] },
+      ]);
+      expect(fakes.dialogs.toasts).toEqual([]);
+      expect(fakes.store.writes).toEqual([]);
+      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+      expect(fakes.nav.setRootHome).not.toHaveBeenCalled();
+      expect(page['btnStatus']()).toBe(false);
+      expect(fakes.dialogs.dismissedLoadings).toBe(1);
+    });
+
+    it('takes a number as its text', async () => {
+      const page = create({ factoryId: 7 });
+      fakes.data.checkLogin.mockResolvedValue({
+        success: true,
+        body: { ...ACCEPTED.body, token: 90817 },
+      });
+      fill(page, 'E1001', 'secret');
+
+      await page.doLogin();
+      await settle();
+
+      expect(fakes.store.read('token')).toBe('90817');
+      expect(fakes.dialogs.alerts).toEqual([]);
+    });
+  });
+
   describe('when signed in', () => {
     it('shows the success toast and stores the token, the staff code and the short name', async () => {
       const page = create();

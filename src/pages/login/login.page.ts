@@ -17,6 +17,7 @@ import { Logger } from '../../services/logger';
 import { shortName } from '../../services/names';
 import { Navigation } from '../../services/navigation';
 import { AppStore } from '../../services/store';
+import { TOKEN_REFUSED_TEXT, headerToken } from '../../services/tokens';
 
 export { shortName };
 
@@ -78,9 +79,17 @@ export default class LoginPage {
       if (!res.body) throw new Error('sign-in answer without body');
       this.helper.LoadingHide();
       this.btnStatus.set(false);
-      const token = res.body.token;
-      if (!token) {
+      if (!res.body.token) {
         await this.plainAlert('COMMON.EXCEPTION_TIPS');
+        return;
+      }
+      const token = headerToken(res.body.token);
+      if (token === null) {
+        await this.dialogs.alert({
+          header: '提示',
+          message: TOKEN_REFUSED_TEXT,
+          buttons: ['确定'],
+        });
         return;
       }
       await this.signedIn(token, res.body.user?.code ?? '', res.body.name ?? '');
