@@ -59,13 +59,21 @@ test('unread messages: a tap reads one and opens it, read-all empties the list, 
   await expect(app.page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 }); // "登录成功"
   await expectAccessible(app.page, 'unread messages');
 
-  // A tap marks the message read and shows it in full; the stored count drops at once.
-  await items.first().click();
+  // A tap marks the message read and shows it in full; the stored count drops at once. A quick
+  // second tap marks nothing more and opens no second dialog.
+  let reads = 0;
+  app.page.on('request', (r) => {
+    if (r.url().endsWith('/readMessage')) reads++;
+  });
+  await items.first().dblclick();
   const modal = app.page.locator('ion-modal page-message-detail-modal');
   await expect(modal.locator('ion-title')).toHaveText(messages[0].head);
   await expect(modal.locator('p.text')).toHaveText(messages[0].body);
   await expect(modal.locator('p.date')).toHaveText(messages[0].pushDate.slice(0, 10));
   await expect.poll(() => app.store('messageCount')).toBe(messages.length - 1);
+  await app.page.waitForTimeout(500); // room for a second dialog to arrive
+  await expect(app.page.locator('ion-modal')).toHaveCount(1);
+  expect(reads).toBe(1);
   await app.snap('message-detail');
   await expectAccessible(app.page, 'message detail');
   await modal.getByRole('button', { name: '关闭' }).click();
