@@ -14,6 +14,14 @@ interface Message {
   pushDate: string;
 }
 
+/** The history tab holding a message sent at this time ("YYYY-MM-DD HH:mm:ss"). */
+function tabOf(pushDate: string): string {
+  const now = new Date();
+  const [year, month] = pushDate.split('-').map(Number);
+  const back = (now.getFullYear() - year) * 12 + now.getMonth() + 1 - month;
+  return ['本月', '上个月', '前个月'][back];
+}
+
 function nowText(): string {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
@@ -51,17 +59,57 @@ test('unread messages: a tap reads one and opens it, read-all empties the list, 
   await expect(app.page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 }); // "登录成功"
   await expectAccessible(app.page, 'unread messages');
 
-  // A tap marks the message read and shows it in full; the stored count drops at once.
-  await items.first().click();
+  // A tap marks the message read and shows it in full; the stored count drops at once. A quick
+  // second tap marks nothing more and opens no second dialog.
+  let reads = 0;
+  app.page.on('request', (r) => {
+    if (r.url().endsWith('/readMessage')) reads++;
+  });
+  await items.first().dblclick();
   const modal = app.page.locator('ion-modal page-message-detail-modal');
   await expect(modal.locator('ion-title')).toHaveText(messages[0].head);
   await expect(modal.locator('p.text')).toHaveText(messages[0].body);
   await expect(modal.locator('p.date')).toHaveText(messages[0].pushDate.slice(0, 10));
   await expect.poll(() => app.store('messageCount')).toBe(messages.length - 1);
+  await app.page.waitForTimeout(500); // room for a second dialog to arrive
+  await expect(app.page.locator('ion-modal')).toHaveCount(1);
+  expect(reads).toBe(1);
   await app.snap('message-detail');
   await expectAccessible(app.page, 'message detail');
   await modal.getByRole('button', { name: '关闭' }).click();
   await expect(app.page.locator('ion-modal')).toHaveCount(0);
+  await expect(items).toHaveCount(messages.length - 1);
+
+  // The history still lists the message just read, now without its badge, and opens it again.
+  await page.locator('ion-header ion-button.all').click();
+  const history = app.activePage('page-message-record');
+  await expect(history.locator('ion-title')).toHaveText('所有消息');
+  const tab = history.locator('ion-segment-button', { hasText: tabOf(messages[0].pushDate) });
+  await tab.click();
+  await expect(tab).toHaveClass(/segment-button-checked/);
+  const rows = history.locator('message-list ion-item');
+  const read = rows.filter({ hasText: messages[0].head });
+  await expect(read).toHaveCount(1);
+  await expect(read.locator('ion-badge')).toHaveCount(0);
+  for (const other of messages.slice(1)) {
+    if (tabOf(other.pushDate) !== tabOf(messages[0].pushDate)) continue;
+    await expect(rows.filter({ hasText: other.head }).locator('ion-badge')).toHaveText('未读');
+  }
+  await app.snap('message-record-after-unread');
+  await expectAccessible(app.page, 'message history');
+  await read.click();
+  await expect(modal.locator('ion-title')).toHaveText(messages[0].head);
+  await expect(modal.locator('p.text')).toHaveText(messages[0].body);
+  await expectAccessible(app.page, 'message detail from the history');
+  await modal.getByRole('button', { name: '关闭' }).click();
+  await expect(app.page.locator('ion-modal')).toHaveCount(0);
+
+  // Back on the next screen with a mail button, its badge counts one message fewer.
+  await history.locator('ion-back-button').click();
+  await expect(items).toHaveCount(messages.length - 1);
+  await page.locator('ion-back-button').click();
+  await expect(home.locator('main-header ion-badge')).toHaveText(String(messages.length - 1));
+  await home.locator('main-header .mail').click();
   await expect(items).toHaveCount(messages.length - 1);
 
   // Read all: the list empties and the empty state shows, without the footer.

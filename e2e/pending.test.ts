@@ -204,6 +204,22 @@ test('pending orders: day cards, keep aside, cancel in the day list, take-away r
   await app.snap('pending-day-list');
   await expectAccessible(app.page, 'pending order list');
 
+  // Tapping an order shows its first product, only to look at: there is nothing to order here.
+  // A quick second tap, before the dialog is up, opens no second one over it.
+  await cards.first().locator('ion-item.card-item').dblclick();
+  const detail = app.page.locator('ion-modal page-detail-modal');
+  await expect(detail.locator('ion-title')).toHaveText(lunchA!.product.productName);
+  await expect(detail.locator('h2.name')).toHaveText(lunchA!.product.productName);
+  await expect(detail.locator('p.price')).toHaveText(/^￥\d+(\.\d+)?元\/份$/);
+  await expect(detail.locator('ion-button.order')).toHaveCount(0);
+  await app.page.waitForTimeout(500); // room for a second dialog to arrive
+  await expect(app.page.locator('ion-modal')).toHaveCount(1);
+  await app.snap('pending-day-list-detail');
+  await expectAccessible(app.page, 'product detail from the pending order list');
+  await detail.locator('ion-button.close').click();
+  await expect(app.page.locator('ion-modal')).toHaveCount(0);
+  await expect(cards).toHaveCount(2);
+
   const second = cards.nth(1);
   await second.locator('.opener').focus();
   await app.page.keyboard.press('Enter');

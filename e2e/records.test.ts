@@ -19,6 +19,7 @@ interface PointsRecord {
 interface SysMessage {
   id: number;
   head: string;
+  body: string;
   isRead: string;
 }
 
@@ -57,6 +58,15 @@ async function openFromMenu(app: CanteenApp, row: string): Promise<void> {
     .last()
     .click();
   await app.page.locator('ion-menu').getByText(row, { exact: true }).click();
+}
+
+/** The message history as the app offers it: the unread messages' "所有消息" button. */
+async function openHistory(app: CanteenApp): Promise<void> {
+  await openFromMenu(app, '我的消息');
+  await app.activePage('page-unread-message').locator('ion-header ion-button.all').click();
+  await expect(app.activePage('page-message-record').locator('ion-title')).toHaveText('所有消息');
+  // The sign-in toast may still be showing; let it go before the screen is checked.
+  await expect(app.page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
 }
 
 async function chooseTab(screen: Locator, title: string): Promise<void> {
@@ -107,6 +117,56 @@ test.describe('dining records', () => {
     // The demo history spans three months.
     expect(shown).toBeGreaterThan(20);
     await expectAccessible(app.page, 'dining records');
+  });
+
+  test('a record opens the view-only detail of its first product, a product line that product, one dialog at a time', async ({
+    app,
+  }) => {
+    await app.signIn();
+    // The demo records hold one product each; the first gets a second one, from another record,
+    // as an order of two dishes has.
+    await app.page.route('**/consumptionList', async (route) => {
+      const response = await route.fetch();
+      const json = (await response.json()) as Envelope<{ ctOrderList: OrderRecord[] }>;
+      const [first, ...rest] = json.body.ctOrderList;
+      const other = rest.find(
+        (r) => r.productList[0]?.productName !== first.productList[0].productName,
+      );
+      first.productList.push({ ...other!.productList[0], num: 2 });
+      await route.fulfill({ response, json });
+    });
+    await openFromMenu(app, '历史用餐记录');
+    const screen = app.activePage('page-consume-record');
+    const record = screen.locator('consume-record-list ion-item').first();
+    const lines = record.locator('button.product');
+    await expect(lines).toHaveCount(2);
+    const names = (await lines.allInnerTexts()).map((text) => text.replace(/×\d+$/, ''));
+    const detail = app.page.locator('ion-modal page-detail-modal');
+    const modals = app.page.locator('ion-modal');
+
+    const taps: { what: string; tap: Locator; shows: string; close: 'button' | 'back key' }[] = [
+      { what: 'the record', tap: record.locator('.summary'), shows: names[0], close: 'button' },
+      { what: 'the second product line', tap: lines.nth(1), shows: names[1], close: 'button' },
+      { what: 'the first product line', tap: lines.first(), shows: names[0], close: 'back key' },
+    ];
+    for (const { what, tap, shows, close } of taps) {
+      // A quick second tap, before the dialog is up, must not open another one over it.
+      await tap.dblclick();
+      await expect(detail.locator('h2.name'), what).toHaveText(shows);
+      await expect(detail.locator('ion-button.order'), what).toHaveCount(0);
+      await app.page.waitForTimeout(500); // room for a second dialog to arrive
+      await expect(modals, what).toHaveCount(1);
+      if (what === 'the second product line') {
+        await app.snap('consume-record-detail');
+        await expectAccessible(app.page, 'product detail from the dining records');
+      }
+      if (close === 'button') await detail.locator('ion-button.close').click();
+      else await app.pressBackKey();
+      await expect(modals, what).toHaveCount(0);
+      // Only the dialog closes; the records stay as they were.
+      await expect(screen, what).toBeVisible();
+      await expect(lines, what).toHaveCount(2);
+    }
   });
 
   test('the screen opened by the name of a tab shows that tab', async ({ app }) => {
@@ -210,7 +270,7 @@ test.describe('message history', () => {
     const unread = messages.find((m) => m.isRead === '0');
     expect(unread).toBeDefined();
 
-    await openByAddress(app, 'message-record');
+    await openHistory(app);
     const screen = app.activePage('page-message-record');
     const items = screen.locator('message-list ion-item');
     await expect(items).toHaveCount(messages.length);
@@ -220,8 +280,16 @@ test.describe('message history', () => {
     await expectAccessible(app.page, 'message history');
 
     await item.click();
+    const detail = app.page.locator('ion-modal page-message-detail-modal');
+    await expect(detail.locator('ion-title')).toHaveText(unread!.head);
+    await expect(detail.locator('p.text')).toHaveText(unread!.body);
     await expect(item.locator('ion-badge')).toHaveCount(0);
     await expect(items).toHaveCount(messages.length);
+    await app.snap('message-record-detail');
+    await expectAccessible(app.page, 'message detail from the history');
+    await detail.getByRole('button', { name: '关闭' }).click();
+    await expect(app.page.locator('ion-modal')).toHaveCount(0);
+    await expect(item.locator('ion-badge')).toHaveCount(0);
     await app.snap('message-record-read');
   });
 
@@ -259,13 +327,13 @@ test.describe('on a 320 px wide screen with text at 200 %', () => {
     { open: '历史用餐记录', page: 'page-consume-record', row: 'consume-record-list ion-item' },
     { open: '逾期未取餐', page: 'page-overdue', row: 'ion-item' },
     { open: '我的积分', page: 'page-integral', row: 'integral-list ion-item' },
-    { address: 'message-record', page: 'page-message-record', row: 'message-list ion-item' },
+    { history: true, page: 'page-message-record', row: 'message-list ion-item' },
   ];
 
   for (const screen of SCREENS) {
     test(`${screen.page} wraps instead of running off the screen`, async ({ app }) => {
       await app.signIn();
-      await (screen.address ? openByAddress(app, screen.address) : openFromMenu(app, screen.open!));
+      await (screen.history ? openHistory(app) : openFromMenu(app, screen.open!));
       const page = app.activePage(screen.page);
       await expect(page.locator(screen.row).first()).toBeVisible();
       await app.page.addStyleTag({ content: 'html { font-size: 200% !important; }' });

@@ -114,6 +114,32 @@ describe('UnreadMessagePage', () => {
       expect(fakes.dialogs.loadings).toHaveLength(2);
     });
 
+    it('a second tap while the first is opening neither marks again nor opens a second dialog', async () => {
+      await enter();
+      const read = deferred<Answer>();
+      fakes.data.changeMessageStatus.mockReturnValueOnce(read.promise);
+      const [first, second] = page['messageList']();
+      const opening = page['gotoMessageDetail'](first);
+      await page['gotoMessageDetail'](second);
+      read.resolve({ success: true });
+      await opening;
+      expect(fakes.data.changeMessageStatus).toHaveBeenCalledTimes(1);
+      expect(fakes.nav.openModal).toHaveBeenCalledTimes(1);
+
+      fakes.data.changeMessageStatus.mockResolvedValue({ success: true });
+      await page['gotoMessageDetail'](second);
+      expect(fakes.nav.openModal).toHaveBeenCalledTimes(2);
+    });
+
+    it('a tap after a failed one opens the message', async () => {
+      await enter();
+      fakes.data.changeMessageStatus.mockRejectedValueOnce(new Error('网络错误'));
+      fakes.data.changeMessageStatus.mockResolvedValue({ success: true });
+      await page['gotoMessageDetail'](page['messageList']()[0]);
+      await page['gotoMessageDetail'](page['messageList']()[0]);
+      expect(fakes.nav.openModal).toHaveBeenCalledTimes(1);
+    });
+
     it('opens nothing when marking it read fails, and the list stays', async () => {
       await enter();
       fakes.data.changeMessageStatus.mockRejectedValue(new Error('消息不存在'));

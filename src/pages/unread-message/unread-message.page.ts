@@ -19,6 +19,7 @@ import { HttpDataProvider } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import type { SysMessage } from '../../services/wire';
+import { OneAtATime } from '../order/ordering';
 import { isUnread, messagesForDisplay } from './messages';
 
 /** The messages still unread; a tap reads one, the footer reads them all. */
@@ -50,6 +51,8 @@ export default class UnreadMessagePage {
   private readonly nav = inject(Navigation);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
+  /** A second tap while a message is opening would mark it again and stack a second dialog. */
+  private readonly opening = new OneAtATime();
 
   protected readonly messageList = signal<SysMessage[]>([]);
   /** The page has been shown: from then on an empty list shows the empty state. */
@@ -88,17 +91,19 @@ export default class UnreadMessagePage {
   }
 
   protected async gotoMessageDetail(message: SysMessage): Promise<void> {
-    void this.helper.LoadingShow(this.loadingText());
-    try {
-      await this.data.changeMessageStatus({ id: message.id });
-    } catch (e) {
+    await this.opening.run(async () => {
+      void this.helper.LoadingShow(this.loadingText());
+      try {
+        await this.data.changeMessageStatus({ id: message.id });
+      } catch (e) {
+        this.helper.LoadingHide();
+        this.logger.log('===>catch:', e);
+        return;
+      }
       this.helper.LoadingHide();
-      this.logger.log('===>catch:', e);
-      return;
-    }
-    this.helper.LoadingHide();
-    void this.getMessageData(false);
-    await this.nav.openModal('message-detail-modal', { item: message }, message.head || '消息');
+      void this.getMessageData(false);
+      await this.nav.openModal('message-detail-modal', { item: message }, message.head || '消息');
+    });
   }
 
   protected async readAll(): Promise<void> {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import dayjs from 'dayjs';
+import { deferred, settle } from '../../testing/async';
 import { providePageFakes, type PageFakes } from '../../testing/page-fakes';
 import type { PendingDay } from '../waiting-use/pending';
 import WaitingUseListPage from './waiting-use-list.page';
@@ -63,6 +64,22 @@ describe('WaitingUseListPage', () => {
       },
       '红烧肉套餐',
     );
+  });
+
+  it('a second tap while the dialog is opening opens no second one; after it, a tap opens again', async () => {
+    const page = create(day('2026/12/24'));
+    const shown = deferred<undefined>();
+    fakes.nav.openModal.mockReturnValueOnce(shown.promise);
+    const first = page['firstProduct'](page['orders'][0]);
+    page['gotoRecordDetail'](first);
+    page['gotoRecordDetail'](first);
+    shown.resolve(undefined);
+    await settle();
+    expect(fakes.nav.openModal).toHaveBeenCalledTimes(1);
+
+    page['gotoRecordDetail'](first);
+    await settle();
+    expect(fakes.nav.openModal).toHaveBeenCalledTimes(2);
   });
 
   it('a tap on an order without products opens nothing', () => {

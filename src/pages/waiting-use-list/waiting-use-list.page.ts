@@ -12,6 +12,7 @@ import { Navigation } from '../../services/navigation';
 import type { PendingOrder } from '../../services/wire';
 import { PendingOrderCardComponent } from '../waiting-use/pending-order-card.component';
 import { dayText, type PendingDay } from '../waiting-use/pending';
+import { OneAtATime } from '../order/ordering';
 
 type OrderProduct = NonNullable<PendingOrder['productList']>[number];
 
@@ -35,6 +36,8 @@ type OrderProduct = NonNullable<PendingOrder['productList']>[number];
 export default class WaitingUseListPage {
   private readonly nav = inject(Navigation);
   private readonly logger = inject(Logger);
+  /** A second tap while the dialog is still opening would stack another one over it. */
+  private readonly opening = new OneAtATime();
 
   protected readonly item: PendingDay | undefined = dayOf(this.nav.params()['item']);
   protected readonly orders = objectsOf<PendingOrder>(this.item?.list, this.logger);
@@ -51,7 +54,7 @@ export default class WaitingUseListPage {
 
   protected gotoRecordDetail(product: OrderProduct | undefined): void {
     if (!product) return;
-    void this.showDetailModal({ ...product, imgMainUrl: product.blobPath });
+    void this.opening.run(() => this.showDetailModal({ ...product, imgMainUrl: product.blobPath }));
   }
 
   private async showDetailModal(item: OrderProduct & { imgMainUrl?: string }): Promise<void> {
