@@ -1,3 +1,4 @@
+import { OneAtATime } from '../../services/one-at-a-time';
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -32,7 +33,7 @@ export class ConsumeRecordListComponent implements MonthTab {
   /** Counts loads, so the answer for a tab already left never fills the tab now shown. */
   private loads = 0;
   /** While a detail dialog is being opened, further taps open no second one. */
-  private opening = false;
+  private readonly opening = new OneAtATime();
 
   tabWillEnter(offset: number): void {
     const [start, end] = monthPeriod(offset);
@@ -67,15 +68,14 @@ export class ConsumeRecordListComponent implements MonthTab {
 
   /** Opens the view-only product detail; a record without products opens nothing. */
   async gotoRecordDetail(product: RecordProduct | undefined): Promise<void> {
-    if (!product || this.opening) return;
-    this.opening = true;
-    try {
-      await this.nav.openModal('modal-detail', recordDetailParams(product, this.nav));
-    } catch (e) {
-      this.logger.log('===>catch:', e);
-    } finally {
-      this.opening = false;
-    }
+    if (!product) return;
+    await this.opening.run(async () => {
+      try {
+        await this.nav.openModal('modal-detail', recordDetailParams(product, this.nav));
+      } catch (e) {
+        this.logger.log('===>catch:', e);
+      }
+    });
   }
 
   /** A product line's own tap, which the record underneath must not see as well. */

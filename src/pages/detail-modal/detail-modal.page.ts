@@ -25,7 +25,8 @@ import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { AppStore, type Id } from '../../services/store';
 import type { ProductInfo } from '../../services/wire';
-import { OneAtATime, WATER_BAR, orderRequest } from '../order/ordering';
+import { OneAtATime } from '../../services/one-at-a-time';
+import { WATER_BAR, orderRequest } from '../order/ordering';
 
 /** What the dialog shows of a product: the caller's record until the server's arrives. */
 export type DetailItem = ProductInfo & Record<string, unknown>;

@@ -1,3 +1,4 @@
+import { OneAtATime } from '../../services/one-at-a-time';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -36,8 +37,8 @@ export class MessageListComponent implements MonthTab {
   private endTime = '';
   /** Counts loads, so the answer for a tab already left never fills the tab now shown. */
   private loads = 0;
-  /** While a tapped message is being opened, further taps open nothing. */
-  private opening = false;
+  /** A second tap while a message is opening would mark it again and stack a second dialog. */
+  private readonly opening = new OneAtATime();
 
   tabWillEnter(offset: number): void {
     this.messageList.set([]);
@@ -70,26 +71,24 @@ export class MessageListComponent implements MonthTab {
 
   /** Marks the message read, then reloads the tab and shows the message in full. */
   async gotoMessageDetail(message: ShownMessage): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    void this.helper.LoadingShow(this.translate.instant('COMMON.LOADING_TIPS'));
-    try {
-      let read = false;
+    await this.opening.run(async () => {
+      void this.helper.LoadingShow(this.translate.instant('COMMON.LOADING_TIPS'));
       try {
-        await this.data.changeMessageStatus({ id: message.id });
-        read = true;
+        let read = false;
+        try {
+          await this.data.changeMessageStatus({ id: message.id });
+          read = true;
+        } catch (e) {
+          this.logger.log('===>catch:', e);
+        } finally {
+          this.helper.LoadingHide();
+        }
+        if (!read) return;
+        void this.getListData(this.startTime, this.endTime, false);
+        await this.nav.openModal('message-detail-modal', { item: message }, message.head || '消息');
       } catch (e) {
         this.logger.log('===>catch:', e);
-      } finally {
-        this.helper.LoadingHide();
       }
-      if (!read) return;
-      void this.getListData(this.startTime, this.endTime, false);
-      await this.nav.openModal('message-detail-modal', { item: message }, message.head || '消息');
-    } catch (e) {
-      this.logger.log('===>catch:', e);
-    } finally {
-      this.opening = false;
-    }
+    });
   }
 }

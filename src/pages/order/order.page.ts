@@ -20,7 +20,8 @@ import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { AppStore, type Id } from '../../services/store';
 import type { PlanProduct } from '../../services/wire';
-import { OneAtATime, WATER_BAR, orderRequest } from './ordering';
+import { OneAtATime } from '../../services/one-at-a-time';
+import { WATER_BAR, orderRequest } from './ordering';
 import {
   PlanCache,
   collapseMealTypes,

@@ -44,18 +44,3 @@ export function orderRequest(target: OrderTarget, quantity: number | string): Or
     ctOrderProductList: [{ objNum: quantity, objId: productId as Id }],
   };
 }
-
-/** Runs one task at a time: a call while the previous one is still running is dropped. */
-export class OneAtATime {
-  private busy = false;
-
-  async run(task: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await task();
-    } finally {
-      this.busy = false;
-    }
-  }
-}

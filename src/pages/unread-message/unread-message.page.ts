@@ -19,7 +19,7 @@ import { HttpDataProvider } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import type { SysMessage } from '../../services/wire';
-import { OneAtATime } from '../order/ordering';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { isUnread, messagesForDisplay } from './messages';
 
 /** The messages still unread; a tap reads one, the footer reads them all. */

@@ -12,7 +12,7 @@ import { Navigation } from '../../services/navigation';
 import type { PendingOrder } from '../../services/wire';
 import { PendingOrderCardComponent } from '../waiting-use/pending-order-card.component';
 import { dayText, type PendingDay } from '../waiting-use/pending';
-import { OneAtATime } from '../order/ordering';
+import { OneAtATime } from '../../services/one-at-a-time';
 
 type OrderProduct = NonNullable<PendingOrder['productList']>[number];
 
