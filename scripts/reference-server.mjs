@@ -1,12 +1,12 @@
 // Starts the reference canteen server for browser tests and benchmarks: a free port, a fresh
-// in-memory database, the built app served at "/". Resolves once it listens.
+// in-memory database, the built app (or `options.appDir`) served at "/". Resolves once it listens.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
 export const appDir = join(root, 'dist', 'canteen', 'browser');
 
-export function startReferenceServer() {
+export function startReferenceServer(options = {}) {
   const server = spawn('npm', ['start', '--prefix', 'server'], {
     cwd: root,
     env: {
@@ -14,7 +14,8 @@ export function startReferenceServer() {
       PORT: '0',
       HOST: '127.0.0.1',
       CANTEEN_DB: ':memory:',
-      CANTEEN_APP_DIR: appDir,
+      CANTEEN_APP_DIR: options.appDir ?? appDir,
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
