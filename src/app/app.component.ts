@@ -90,7 +90,19 @@ export class MyApp {
       starOutline,
       timeOutline,
     });
+    void this.preloadFirstPage();
     void this.platform.ready().then(() => this.start());
+  }
+
+  /** The first page's code is fetched while the framework gets ready; the root choice follows. */
+  private async preloadFirstPage(): Promise<void> {
+    try {
+      const token = await this.store.get('token');
+      if (!token) return this.nav.preload('LoginPage');
+      this.nav.preload((await this.store.get('factoryId')) ? undefined : 'LocationPage');
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    }
   }
 
   private start(): void {
@@ -112,7 +124,8 @@ export class MyApp {
     this.translate.setFallbackLang(this.config.LANG);
     void this.translate.use(this.config.LANG);
     setInterval(() => void this.refreshUnread(), UNREAD_REFRESH_MS);
-    void this.gotoRootPage();
+    // The painted start-up screen of index.html gives way once the first page is shown.
+    void this.gotoRootPage().finally(() => document.getElementById('app-shell')?.remove());
   }
 
   /** The root page follows from what is stored: no token, no location, or both. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { watch } from '../testing/async';
+import { settle, watch } from '../testing/async';
 import { parserText } from '../testing/json';
 import { setUpServiceCore, type ServiceCore } from '../testing/service-core';
 import {
@@ -237,6 +237,44 @@ describe('HttpDataProvider', () => {
     expect(await call.failureText()).toBe(LOGIN_NEEDED_TEXT);
     expect(core.nav.calls).toEqual(['setRoot LoginPage']);
     expect(core.logger.lines()).toContain('===>catch: Error: store remove failed');
+  });
+
+  describe('the unread count', () => {
+    const ASK = { pushDate: '2025-06-02 09:00:00', flag: '0' } as const;
+
+    it('answers callers who ask while a request is in flight with that one request', async () => {
+      const first = watch(data.fetchHasMessage(ASK));
+      const second = watch(data.fetchHasMessage({ ...ASK, pushDate: '2025-06-02 09:00:01' }));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 4 } });
+      expect((await first.value()).body).toEqual({ count: 4 });
+      expect((await second.value()).body).toEqual({ count: 4 });
+
+      const later = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 0 } });
+      expect((await later.value()).body).toEqual({ count: 0 });
+    });
+
+    it('gives every caller of a shared request its failure, shown once', async () => {
+      const first = watch(data.fetchHasMessage(ASK));
+      const second = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('unreadMessage', { success: 0, msg: '服务繁忙' });
+      expect(await first.failureText()).toBe('服务繁忙');
+      expect(await second.failureText()).toBe('服务繁忙');
+      expect(core.dialogs.alerts.length).toBe(1);
+    });
+
+    it('does not let a quiet refresh answer a caller who wants failures shown', async () => {
+      const quiet = watch(data.fetchHasMessage(ASK, { quiet: true }));
+      const loud = watch(data.fetchHasMessage(ASK));
+      const requests = await core.server.expectPosts('unreadMessage');
+      expect(requests.length).toBe(2);
+      for (const request of requests)
+        request.flush(JSON.stringify({ success: 0, msg: '服务繁忙' }));
+      await settle();
+      expect(await quiet.failureText()).toBe('服务繁忙');
+      expect(await loud.failureText()).toBe('服务繁忙');
+      expect(core.dialogs.alerts.length).toBe(1);
+    });
   });
 
   describe('quiet calls', () => {

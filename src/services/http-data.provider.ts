@@ -45,6 +45,8 @@ export class HttpDataProvider {
   private appVersion: string | undefined;
   private checkUpdateAction: (() => void) | undefined;
   private isShowedUpdate = false;
+  /** Unread-count requests in flight, by whether they are quiet. */
+  private readonly unreadCounts = new Map<boolean, Promise<W.Envelope<W.UnreadCountBody>>>();
 
   regCheckUpdateAction(version: string, action: () => void): void {
     this.appVersion = version;
@@ -60,8 +62,20 @@ export class HttpDataProvider {
   fetchFactoryListData() {
     return this.doAction<W.OfficeTreeBody>('officeTree', undefined);
   }
+  /**
+   * The unread count. Start-up and the home page ask it at the same moment; a request already in
+   * flight answers every caller who asks while it runs. A quiet request never answers a caller
+   * who wants failures shown.
+   */
   fetchHasMessage(req: W.UnreadMessageRequest, options?: ActionOptions) {
-    return this.doAction<W.UnreadCountBody>('unreadMessage', req, true, options);
+    const quiet = options?.quiet === true;
+    const pending = this.unreadCounts.get(quiet);
+    if (pending) return pending;
+    const request = this.doAction<W.UnreadCountBody>('unreadMessage', req, true, options).finally(
+      () => this.unreadCounts.delete(quiet),
+    );
+    this.unreadCounts.set(quiet, request);
+    return request;
   }
   fetchMessageListData(req: W.UnreadMessageRequest) {
     return this.doAction<W.MessageListBody>('unreadMessage', req);
