@@ -29,6 +29,11 @@ export interface Canteen {
   now: Clock;
   /** Publishes the plans of today's order window, once per day. */
   publishPlans: () => void;
+  /**
+   * Changes whenever the published plans may have changed: this server published a day's plans,
+   * or another process (such as the pickup command) wrote to the database.
+   */
+  plansVersion: () => string;
   /** Turns a picture path stored as "/canteen-img/…" into a URL on the host the app called. */
   pictureUrl: (request: FastifyRequest, path: string) => string;
 }
@@ -90,12 +95,16 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const db = openDatabase(settings.dbPath);
   if (!isSeeded(db)) seedDatabase(db, now(), seedPath);
   let publishedFor = '';
+  let publications = 0;
   const publishPlans = (): void => {
     const today = now();
     if (formatDate(today) === publishedFor) return;
     ensureOrderWindow(db, startOfDay(today));
     publishedFor = formatDate(today);
+    publications += 1;
   };
+  const plansVersion = (): string =>
+    `${publications}:${db.pragma('data_version', { simple: true }) as number}`;
   publishPlans();
 
   app.decorate('canteen', {
@@ -103,6 +112,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     settings,
     now,
     publishPlans,
+    plansVersion,
     pictureUrl: (request, path) =>
       path.startsWith('/') ? `${request.protocol}://${request.host}${path}` : path,
   } satisfies Canteen);
