@@ -5,6 +5,7 @@ import { setUpServiceCore, type ServiceCore } from '../testing/service-core';
 import {
   HttpDataProvider,
   LOGIN_NEEDED_TEXT,
+  UNREAD_FRESH_MS,
   UPDATE_NOTICE_DELAY_MS,
   type ActionOptions,
 } from './http-data.provider';
@@ -248,10 +249,44 @@ describe('HttpDataProvider', () => {
       await core.server.answer('unreadMessage', { success: 1, body: { count: 4 } });
       expect((await first.value()).body).toEqual({ count: 4 });
       expect((await second.value()).body).toEqual({ count: 4 });
+    });
 
+    it('reuses an answer 1999 ms old and asks again at 2000 ms', async () => {
+      vi.useFakeTimers({ now: new Date(2025, 5, 2, 9, 0, 0), toFake: ['Date'] });
+      const first = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 4 } });
+      await first.value();
+
+      vi.setSystemTime(Date.now() + UNREAD_FRESH_MS - 1);
+      expect((await data.fetchHasMessage(ASK, { quiet: true })).body).toEqual({ count: 4 });
+      await core.server.expectNothingSent();
+
+      vi.setSystemTime(Date.now() + 1);
       const later = watch(data.fetchHasMessage(ASK));
       await core.server.answer('unreadMessage', { success: 1, body: { count: 0 } });
       expect((await later.value()).body).toEqual({ count: 0 });
+    });
+
+    it('asks the server again once a message is marked read, even for a count asked before', async () => {
+      const first = watch(data.fetchHasMessage(ASK));
+      const read = watch(data.changeMessageStatus({ id: 9 }));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 4 } });
+      await core.server.answer('readMessage', { success: 1 });
+      await first.value();
+      await read.value();
+
+      const after = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 3 } });
+      expect((await after.value()).body).toEqual({ count: 3 });
+    });
+
+    it('never reuses a failure', async () => {
+      const first = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('unreadMessage', { success: 0, msg: '服务繁忙' });
+      await first.failureText();
+      const again = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 1 } });
+      expect((await again.value()).body).toEqual({ count: 1 });
     });
 
     it('gives every caller of a shared request its failure, shown once', async () => {
