@@ -77,6 +77,10 @@ function probe(selector) {
   requestAnimationFrame(check);
 }
 
+/**
+ * A new browser context: a cold, slowed phone, or (`throttle` false, for the memory figures) a
+ * plain one without the network inspection, whose own buffers would count as the page's memory.
+ */
 async function freshPage(browser, { storage, throttle = true } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -90,9 +94,11 @@ async function freshPage(browser, { storage, throttle = true } = {}) {
   }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (throttle) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
   return { context, page, cdp };
 }
 
