@@ -16,7 +16,7 @@ import { registerSessionActions } from './actions/session.ts';
 import { ensureOrderWindow } from './db/catalogue.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { DEMO_SEED, isSeeded, seedDatabase } from './db/seed.ts';
-import { findSessionStaff } from './db/staff.ts';
+import { findSession, type StaffRow } from './db/staff.ts';
 import { ERROR_CODE, loginInvalid, Refusal, refused } from './envelope.ts';
 import { validationMessage } from './protocol.ts';
 import { settingsWith, type Settings } from './settings.ts';
@@ -70,6 +70,8 @@ const REDACT = {
 };
 
 const INTERNAL_ERROR = '服务器繁忙，请稍后再试';
+/** Signed-in tokens remembered at most; beyond it the memory starts over. */
+const SESSION_CACHE_LIMIT = 10_000;
 
 /**
  * Builds the canteen server: the actions under the base path, the pictures and the built app.
@@ -175,13 +177,30 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     });
   }
 
+  // Every action checks its token. A valid token's answer holds until the token expires or
+  // another process writes to the database, so it is looked up once until then; unknown
+  // tokens are never remembered.
+  const sessions = new Map<string, { staff: StaffRow; expiresAt: string; version: number }>();
+  const sessionStaff = (token: string): StaffRow | undefined => {
+    const nowText = formatDateTime(now());
+    const version = db.pragma('data_version', { simple: true }) as number;
+    const known = sessions.get(token);
+    if (known && known.version === version && known.expiresAt > nowText) return known.staff;
+    sessions.delete(token);
+    const found = findSession(db, token, nowText);
+    if (!found) return undefined;
+    if (sessions.size >= SESSION_CACHE_LIMIT) sessions.clear();
+    sessions.set(token, { ...found, version });
+    return found.staff;
+  };
+
   void app.register(
     async (actions) => {
       actions.addHook('onRequest', async (request) => {
         if (request.routeOptions.config.public) return;
         const token = request.headers.token;
         if (typeof token !== 'string' || token === '') throw loginInvalid();
-        const staff = findSessionStaff(db, token, formatDateTime(now()));
+        const staff = sessionStaff(token);
         if (!staff) throw loginInvalid();
         request.staff = staff;
       });

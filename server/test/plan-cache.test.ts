@@ -1,5 +1,5 @@
-// The day's plans are built once and reused; these tests change the plans underneath and check
-// that no answer is stale.
+// The day's plans and the signed-in tokens are looked up once and reused; these tests change
+// what lies underneath and check that no answer is stale.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
@@ -81,5 +81,44 @@ describe('planList answers', () => {
       });
     expect(await at('canteen.example.com')).toMatch(/^http:\/\/canteen\.example\.com\//);
     expect(await at('10.0.0.5:8100')).toMatch(/^http:\/\/10\.0\.0\.5:8100\//);
+  });
+});
+
+describe('a remembered token', () => {
+  let server: TestServer | undefined;
+  let dir: string | undefined;
+  afterEach(async () => {
+    await server?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+    server = undefined;
+    dir = undefined;
+  });
+
+  const works = async (token: string) =>
+    (await server!.call('unreadMessage', { pushDate: '2025-03-12 09:00:00', flag: '0' }, token))
+      .success === 1;
+
+  it('is refused from the second its 30 days are over', async () => {
+    server = await startServer();
+    const token = await server.signIn();
+    expect(await works(token)).toBe(true);
+    server.clock.advance(30 * 24 * 3600 * 1000 - 1000);
+    expect(await works(token)).toBe(true);
+    server.clock.advance(1000);
+    expect(await works(token)).toBe(false);
+  });
+
+  it('is refused once another process has removed its session', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'canteen-sessions-'));
+    const dbPath = join(dir, 'canteen.db');
+    server = await startServer({ dbPath });
+    const token = await server.signIn();
+    expect(await works(token)).toBe(true);
+
+    const other = new Database(dbPath);
+    other.prepare('DELETE FROM session').run();
+    other.close();
+
+    expect(await works(token)).toBe(false);
   });
 });

@@ -9,7 +9,7 @@ import {
   ORDER_WINDOW_DAYS,
   type ProductRow,
 } from '../db/catalogue.ts';
-import { Refusal } from '../envelope.ts';
+import { JsonText, Refusal } from '../envelope.ts';
 import { dateField, defineAction, idField, objectBody, toDate, toId } from '../protocol.ts';
 import { yuan } from '../rules.ts';
 import { addDays, formatDate, startOfDay } from '../time.ts';
@@ -46,7 +46,7 @@ export function registerPlanActions(app: FastifyInstance): void {
   // The day's plans of a factory are read by every phone at lunchtime and change only when a
   // day is published, so each is built once per version of the plans. Orders are still checked
   // against the database itself, so a cached answer can never let a stale plan be ordered from.
-  const builtPlans = new Map<string, { version: string; planList: PlanList }>();
+  const builtPlans = new Map<string, { version: string; body: JsonText }>();
 
   const productSummary = (request: FastifyRequest, product: ProductRow) =>
     summaryOf((path) => pictureUrl(request, path))(product);
@@ -116,11 +116,11 @@ export function registerPlanActions(app: FastifyInstance): void {
       let built = builtPlans.get(key);
       if (built?.version !== version) {
         if (builtPlans.size >= PLAN_CACHE_LIMIT) builtPlans.clear();
-        built = { version, planList: buildPlanList(request, factory.id, date) };
+        const planList = buildPlanList(request, factory.id, date);
+        built = { version, body: new JsonText(JSON.stringify({ planList })) };
         builtPlans.set(key, built);
       }
-      const { planList } = built;
-      return { body: { planList } };
+      return { body: built.body };
     },
   });
 
