@@ -171,13 +171,36 @@ async function startLoads(browser, urls, session) {
   return pairs;
 }
 
-/** Live DOM nodes (detached ones included), listeners and JS heap after a full collection. */
+/**
+ * Live DOM nodes (detached ones included), listeners and JS heap after a full collection. The
+ * heap is also given without compiled code, which V8 keeps adding as it optimises functions
+ * that run often: that growth is the engine warming up, not the app keeping anything.
+ */
 async function liveMemory(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return { nodes, listeners: jsEventListeners, heap: usedSize };
+  return { nodes, listeners: jsEventListeners, heap: usedSize, objects: await heapObjects(cdp) };
+}
+
+/** Bytes of the heap snapshot's nodes other than compiled code. */
+async function heapObjects(cdp) {
+  let text = '';
+  const onChunk = ({ chunk }) => (text += chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(text);
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (types[nodes[i + typeAt]] !== 'code') bytes += nodes[i + sizeAt];
+  }
+  return bytes;
 }
 
 /** Home → side menu → location → home, `trips` times, as a user taps it. */
@@ -336,6 +359,7 @@ try {
   const homeRequests = median(pairs.map((p) => p.home.actions.length));
   const nodeGrowth = memory.many.nodes / memory.few.nodes - 1;
   const heapGrowth = memory.many.heap / memory.few.heap - 1;
+  const objectGrowth = memory.many.objects / memory.few.objects - 1;
   const { base, results } = server;
 
   const rows = [
@@ -366,7 +390,7 @@ try {
     ],
     [
       `${MANY_TRIPS} round trips home → side menu → location → home, vs ${FEW_TRIPS}`,
-      `DOM nodes ${pct(nodeGrowth)} (${memory.few.nodes} → ${memory.many.nodes}), listeners ${memory.few.listeners} → ${memory.many.listeners}, JS heap ${pct(heapGrowth)} (${kb(memory.few.heap)} → ${kb(memory.many.heap)})`,
+      `DOM nodes ${pct(nodeGrowth)} (${memory.few.nodes} → ${memory.many.nodes}), listeners ${memory.few.listeners} → ${memory.many.listeners}, JS heap ${pct(heapGrowth)} (${kb(memory.few.heap)} → ${kb(memory.many.heap)}), of it without compiled code ${pct(objectGrowth)} (${kb(memory.few.objects)} → ${kb(memory.many.objects)})`,
       'within 10 %',
     ],
     ...Object.entries(results).map(([action, r]) => [
