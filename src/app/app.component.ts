@@ -77,6 +77,7 @@ export class MyApp {
   protected readonly integral = signal<number | string | undefined>(undefined);
   protected readonly pointsNote = pointsNote;
   protected readonly messageCount = signal(0);
+  protected readonly menuReady = signal(false);
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
   constructor() {
@@ -124,8 +125,12 @@ export class MyApp {
     this.translate.setFallbackLang(this.config.LANG);
     void this.translate.use(this.config.LANG);
     setInterval(() => void this.refreshUnread(), UNREAD_REFRESH_MS);
-    // The painted start-up screen of index.html gives way once the first page is shown.
-    void this.gotoRootPage().finally(() => document.getElementById('app-shell')?.remove());
+    // Once the first page is shown, the painted start-up screen of index.html gives way and
+    // the menu, which that page does not show, is loaded.
+    void this.gotoRootPage().finally(() => {
+      document.getElementById('app-shell')?.remove();
+      this.menuReady.set(true);
+    });
   }
 
   /** The root page follows from what is stored: no token, no location, or both. */
