@@ -204,7 +204,7 @@ describe('MyApp', () => {
         shown.resolve();
         await settle();
         expect(document.getElementById('app-shell')).toBeNull();
-        expect(shell.app['menuReady']()).toBe(true);
+        await vi.waitFor(() => expect(shell.app['menuReady']()).toBe(true));
       },
     );
 

@@ -38,6 +38,11 @@ import { MENU_ROWS, pointsNote, type MenuRow } from './menu';
 
 export const UNREAD_REFRESH_MS = 300_000;
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
@@ -125,11 +130,11 @@ export class MyApp {
     this.translate.setFallbackLang(this.config.LANG);
     void this.translate.use(this.config.LANG);
     setInterval(() => void this.refreshUnread(), UNREAD_REFRESH_MS);
-    // Once the first page is shown, the painted start-up screen of index.html gives way and
-    // the menu, which that page does not show, is loaded.
+    // Once the first page is shown, the painted start-up screen of index.html gives way; the
+    // menu, which that page does not show, is loaded when the browser is next idle.
     void this.gotoRootPage().finally(() => {
       document.getElementById('app-shell')?.remove();
-      this.menuReady.set(true);
+      whenIdle(() => this.menuReady.set(true));
     });
   }
 
