@@ -87,9 +87,8 @@ export class Navigation {
   async openModal(name: string, params?: NavParams): Promise<HTMLIonModalElement | undefined> {
     const page = this.entry(name);
     if (!page) return undefined;
-    const modal = await (
-      await this.modals()
-    ).create({
+    const modals = await this.modals();
+    const modal = await modals.create({
       component: (await page.load()).default,
       componentProps: params,
     });
