@@ -89,8 +89,8 @@ test.describe("today's orders with an entry that is not an object", () => {
     });
     await app.signIn();
     const home = app.activePage('page-home');
-    await expect(home.locator('.orders swiper-slide')).toHaveCount(1);
-    await expect(home.locator('.orders swiper-slide').first()).toBeVisible();
+    await expect(home.locator('.orders .slide')).toHaveCount(1);
+    await expect(home.locator('.orders .slide').first()).toBeVisible();
     await app.snap('home-skipped-entries');
   });
 });

@@ -66,7 +66,7 @@ test.describe('signing in', () => {
     const name = (await app.store('userName')) as string;
     expect(name).toBeTruthy();
     await expect(home.locator('main-header .who')).toContainText(name);
-    await expect(home.locator('.orders swiper-slide').first()).toBeVisible();
+    await expect(home.locator('.orders .slide').first()).toBeVisible();
     expect(await app.store('factoryName')).toBe(factory);
     await app.snap('home');
   });

@@ -1,119 +1,411 @@
-// `npm run bench`: start-up figures of the built app on a throttled CPU, as on a mid-range phone.
-// Prints the initial download (raw and gzip) and the median time, over several runs, from
-// navigation to the sign-in page on a first launch and to the home page when signed in.
-import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+// `npm run bench`: the app's start-up and memory figures beside a blank Ionic app and a static
+// HTML form, and the reference server's throughput beside a Fastify hello-world, all in one run.
+//
+// Every page load is cold: a fresh browser context at 390×844, the cache off, the CPU slowed 4×.
+// The three apps load alternately (the order flips every pair) so that the machine's drift hits
+// them alike; each figure is the median of the per-pair ratios. Everything is built into a
+// temporary folder, never over dist/.
+//
+// Settings: BENCH_PAIRS (11), BENCH_CPU_SLOWDOWN (4), BENCH_SERVER_SECONDS (10 per target).
+import { spawn, spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
-import { appDir, root, startReferenceServer } from './reference-server.mjs';
+import { root, startReferenceServer } from './reference-server.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 11);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const SERVER_SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 10);
+const FEW_TRIPS = 5;
+const MANY_TRIPS = 50;
+const ACTIONS = '/jeeplus/a/mobile/';
+const DEMO = { name: '10002', password: 'demo10002' };
+
+/** What counts as "usable": this element is defined, laid out and on a page that is shown. */
+const USABLE = {
+  login: 'page-login ion-button.submit',
+  home: 'page-home ion-card.order',
+  blank: 'app-home ion-title',
+  static: 'button.submit',
+};
 
 function chromiumPath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   return spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
 }
 
-function initialDownload() {
-  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  // The initial chunks are the ones the entry modules import statically.
-  const seen = new Set();
-  const visit = (file) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    if (!file.endsWith('.js')) return;
-    const code = readFileSync(join(appDir, file), 'utf8');
-    for (const m of code.matchAll(/(?:import|from)\s*"\.\/(chunk-[\w-]+\.js)"/g)) visit(m[1]);
-  };
-  files.forEach(visit);
-  let raw = 0;
-  let gzip = 0;
-  for (const file of seen) {
-    const bytes = readFileSync(join(appDir, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes).length;
-  }
-  return { files: seen.size, raw, gzip };
+function build(project, outputPath) {
+  const args = ['ng', 'build', ...(project ? [project] : []), '--output-path', outputPath];
+  const result = spawnSync('npx', args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (result.status !== 0) throw new Error(`The build of ${project ?? 'the app'} failed.`);
+  return join(outputPath, 'browser');
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const kb = (n) => `${Math.round(n / 1024)} kB`;
+const ms = (n) => `${Math.round(n)} ms`;
+const x = (n) => `${n.toFixed(2)}×`;
+const pct = (n) => `${n >= 0 ? '+' : ''}${(n * 100).toFixed(1)} %`;
 
-async function timeTo(browser, url, selector, storage) {
+/** Runs in the page before anything else: notes first paint and the moment `selector` is usable. */
+function probe(selector) {
+  const mark = { fcp: 0, usable: 0 };
+  window.__bench = mark;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') mark.fcp = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  const ready = (el) => {
+    if (el.localName.includes('-') && !el.classList.contains('hydrated')) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const page = el.closest('.ion-page');
+    return !page?.matches('.ion-page-invisible, .ion-page-hidden');
+  };
+  const check = () => {
+    const el = document.querySelector(selector);
+    if (el && ready(el)) mark.usable = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/**
+ * A new browser context: a cold, slowed phone, or (`throttle` false, for the memory figures) a
+ * plain one without the network inspection, whose own buffers would count as the page's memory.
+ */
+async function freshPage(browser, { storage, throttle = true } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
   });
-  if (storage)
-    await context.addInitScript(
-      (items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)),
-      storage,
-    );
+  if (storage) {
+    await context.addInitScript((items) => {
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+    }, storage);
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const start = Date.now();
-  await page.goto(url);
-  await page.locator(selector).first().waitFor({ state: 'visible' });
-  const elapsed = Date.now() - start;
-  await context.close();
-  return elapsed;
+  if (throttle) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
+  return { context, page, cdp };
 }
 
-async function signedInStorage(url) {
-  const sign = await fetch(`${url}/jeeplus/a/mobile/sign`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: '10002', password: 'demo10002' }),
-  }).then((r) => r.json());
-  const tree = await fetch(`${url}/jeeplus/a/mobile/officeTree`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', token: sign.body.token },
-  }).then((r) => r.json());
+/** One cold load: first paint, usable, JS and CSS bytes read before usable, the actions asked. */
+async function coldLoad(browser, url, selector, storage) {
+  const { context, page } = await freshPage(browser, { storage });
+  const actions = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith(ACTIONS)) actions.push(path.slice(ACTIONS.length));
+  });
+  await page.addInitScript(probe, selector);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__bench.usable > 0 && window.__bench.fcp > 0, null, {
+    timeout: 60_000,
+  });
+  const figures = await page.evaluate(() => {
+    const { fcp, usable } = window.__bench;
+    const bytes = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.responseEnd <= usable)
+      .reduce((sum, e) => sum + e.decodedBodySize, 0);
+    return { fcp, usable, bytes };
+  });
+  // The page's own start-up requests are done well within this.
+  await page.waitForTimeout(1500);
+  await context.close();
+  return { ...figures, actions };
+}
+
+async function signIn(url) {
+  const post = (action, body, token) =>
+    fetch(`${url}${ACTIONS}${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
+      body: JSON.stringify(body ?? {}),
+    }).then((r) => r.json());
+  const sign = await post('sign', DEMO);
+  const tree = await post('officeTree', undefined, sign.body.token);
   const factory = Object.values(tree.body)[0][0];
+  return { token: sign.body.token, factory };
+}
+
+function storageOf({ token, factory }) {
   const item = (v) => JSON.stringify(v);
   return {
-    'CapacitorStorage.token': item(sign.body.token),
+    'CapacitorStorage.token': item(token),
     'CapacitorStorage.factoryId': item(factory.id),
     'CapacitorStorage.factoryName': item(factory.name),
     'CapacitorStorage.userName': item('bench'),
   };
 }
 
-const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(1);
-
-const download = initialDownload();
-const server = await startReferenceServer();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--disable-sync',
-  ],
-});
-try {
-  const storage = await signedInStorage(server.url);
-  const login = [];
-  const home = [];
-  for (let i = 0; i < RUNS; i++) {
-    login.push(await timeTo(browser, server.url, 'page-login ion-button.submit'));
-    home.push(await timeTo(browser, server.url, 'page-home main-header .who', storage));
+async function startLoads(browser, urls, session) {
+  const kinds = {
+    login: () => coldLoad(browser, urls.app, USABLE.login),
+    home: () => coldLoad(browser, urls.app, USABLE.home, storageOf(session)),
+    blank: () => coldLoad(browser, urls.blank, USABLE.blank),
+    static: () => coldLoad(browser, urls.static, USABLE.static),
+  };
+  const pairs = [];
+  for (let i = 0; i < PAIRS; i++) {
+    const order =
+      i % 2 ? ['static', 'blank', 'home', 'login'] : ['login', 'home', 'blank', 'static'];
+    const run = {};
+    for (const kind of order) run[kind] = await kinds[kind]();
+    pairs.push(run);
+    process.stderr.write(`pair ${i + 1}/${PAIRS}\n`);
   }
-  console.log(
-    `initial download: ${download.files} files, ${kb(download.raw)} raw, ${kb(download.gzip)} gzip`,
+  return pairs;
+}
+
+/**
+ * Live DOM nodes (detached ones included), listeners and JS heap after a full collection. The
+ * heap is also given without compiled code, which V8 keeps adding as it optimises functions
+ * that run often: that growth is the engine warming up, not the app keeping anything.
+ */
+async function liveMemory(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return { nodes, listeners: jsEventListeners, heap: usedSize, objects: await heapObjects(cdp) };
+}
+
+/** Bytes of the heap snapshot's nodes other than compiled code. */
+async function heapObjects(cdp) {
+  let text = '';
+  const onChunk = ({ chunk }) => (text += chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(text);
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (types[nodes[i + typeAt]] !== 'code') bytes += nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
+/** Home → side menu → location → home, `trips` times, as a user taps it. */
+async function roundTrips(page, trips) {
+  const active = (selector) =>
+    page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`).last();
+  for (let i = 0; i < trips; i++) {
+    const home = active('page-home');
+    await home.locator('ion-card.order').waitFor();
+    await dismissAlerts(page);
+    await home.locator('ion-menu-button').click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.waitForTimeout(400);
+    await page.touchscreen.tap(380, 420);
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    // Coming back to the app without a stored location leads to the location choice.
+    await page.evaluate(() => {
+      localStorage.removeItem('CapacitorStorage.factoryId');
+      let state = 'hidden';
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+      state = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const location = active('page-location');
+    await location.locator('ion-radio').first().click();
+    await active('page-home').locator('ion-card.order').waitFor();
+  }
+  await page.waitForTimeout(500);
+  await dismissAlerts(page);
+}
+
+async function dismissAlerts(page) {
+  const alert = page.locator('ion-alert:not(.overlay-hidden)');
+  while ((await alert.count()) > 0) {
+    await alert.last().locator('button.alert-button').last().click();
+    await page.waitForTimeout(400);
+  }
+}
+
+async function memoryFigures(browser, url, session) {
+  const { context, page, cdp } = await freshPage(browser, {
+    storage: storageOf(session),
+    throttle: false,
+  });
+  await page.goto(url);
+  await roundTrips(page, FEW_TRIPS);
+  const few = await liveMemory(cdp);
+  await roundTrips(page, MANY_TRIPS - FEW_TRIPS);
+  const many = await liveMemory(cdp);
+  await context.close();
+  return { few, many };
+}
+
+function startHello() {
+  const child = spawn(process.execPath, [join(root, 'scripts/bench-fixtures/hello-server.mjs')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      const match = /listening on (http:\/\/\S+)/.exec(chunk.toString());
+      if (match) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => reject(new Error(`The hello server stopped (${code}).`)));
+  });
+}
+
+function load(url, body, headers = {}, duration = SERVER_SECONDS) {
+  return autocannon({
+    url,
+    method: 'POST',
+    connections: 50,
+    duration,
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+async function serverFigures(appUrl, session) {
+  const hello = await startHello();
+  try {
+    const today = new Date();
+    const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    const reads = {
+      planList: { factoryId: session.factory.id, date },
+      orderList: { dinnerDate: `${date} 00:00:00`, status: '0' },
+      unreadMessage: { pushDate: `${date} 12:00:00`, flag: '0' },
+    };
+    const check = await fetch(`${appUrl}${ACTIONS}planList`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: session.token },
+      body: JSON.stringify(reads.planList),
+    }).then((r) => r.json());
+    if (!check.success || check.body.planList.length === 0)
+      throw new Error(`planList gave no plans: ${JSON.stringify(check).slice(0, 200)}`);
+
+    // Warm both up, then measure them one after the other.
+    await load(`${hello.url}/hello`, {}, {}, 2);
+    await load(`${appUrl}${ACTIONS}planList`, reads.planList, { token: session.token }, 2);
+    const base = await load(`${hello.url}/hello`, {});
+    const results = {};
+    for (const [action, body] of Object.entries(reads)) {
+      results[action] = await load(`${appUrl}${ACTIONS}${action}`, body, {
+        token: session.token,
+      });
+    }
+    return { base, results };
+  } finally {
+    hello.stop();
+  }
+}
+
+const work = mkdtempSync(join(tmpdir(), 'canteen-bench-'));
+const servers = [];
+let browser;
+try {
+  process.stderr.write('building the app and the blank Ionic app…\n');
+  const appDir = build(undefined, join(work, 'app'));
+  const blankDir = build('bench-blank', join(work, 'blank'));
+  const staticDir = join(work, 'static');
+  mkdirSync(staticDir);
+  copyFileSync(
+    join(root, 'scripts/bench-fixtures/static-form/index.html'),
+    join(staticDir, 'index.html'),
   );
-  console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs, median:`);
-  console.log(`  first launch to sign-in page: ${median(login)} ms (${login.join(', ')})`);
-  console.log(`  signed-in launch to home page: ${median(home)} ms (${home.join(', ')})`);
-} finally {
+
+  // The same server serves all three, so the transport is alike.
+  const quiet = { CANTEEN_LOG_LEVEL: 'warn' };
+  for (const dir of [appDir, blankDir, staticDir])
+    servers.push(await startReferenceServer({ appDir: dir, env: quiet }));
+  const [app, blank, plain] = servers;
+  const urls = { app: app.url, blank: blank.url, static: plain.url };
+  const session = await signIn(app.url);
+
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+  const pairs = await startLoads(browser, urls, session);
+  process.stderr.write('round trips…\n');
+  const memory = await memoryFigures(browser, urls.app, session);
+  process.stderr.write('server load…\n');
   await browser.close();
-  server.stop();
+  browser = undefined;
+  const server = await serverFigures(app.url, session);
+
+  const ratio = (f) => median(pairs.map(f));
+  const med = (f) => median(pairs.map(f));
+  const lastHome = pairs[pairs.length - 1].home.actions;
+  const homeRequests = median(pairs.map((p) => p.home.actions.length));
+  const nodeGrowth = memory.many.nodes / memory.few.nodes - 1;
+  const heapGrowth = memory.many.heap / memory.few.heap - 1;
+  const objectGrowth = memory.many.objects / memory.few.objects - 1;
+  const { base, results } = server;
+
+  const rows = [
+    [
+      'Login page usable, vs blank Ionic app',
+      `${x(ratio((p) => p.login.usable / p.blank.usable))} (${ms(med((p) => p.login.usable))} vs ${ms(med((p) => p.blank.usable))}; pairs ${pairs.map((p) => (p.login.usable / p.blank.usable).toFixed(2)).join(' ')})`,
+      '≤ 1.0×',
+    ],
+    [
+      'First paint, vs static HTML form',
+      `${x(ratio((p) => p.login.fcp / p.static.fcp))} (${ms(med((p) => p.login.fcp))} vs ${ms(med((p) => p.static.fcp))})`,
+      '≤ 2×',
+    ],
+    [
+      'JS and CSS read before the login page is usable, vs blank Ionic app',
+      `${x(ratio((p) => p.login.bytes / p.blank.bytes))} (${kb(med((p) => p.login.bytes))} vs ${kb(med((p) => p.blank.bytes))})`,
+      '≤ 1.15×',
+    ],
+    [
+      "Home page after sign-in, cold, vs the blank app's first page",
+      `${x(ratio((p) => p.home.usable / p.blank.usable))} the time (${ms(med((p) => p.home.usable))}); ${x(ratio((p) => p.home.bytes / p.blank.bytes))} the bytes (${kb(med((p) => p.home.bytes))})`,
+      '≤ 1.3×',
+    ],
+    [
+      'Requests when the home page opens at a cold start',
+      `${homeRequests} (${lastHome.join(', ')})`,
+      '3',
+    ],
+    [
+      `${MANY_TRIPS} round trips home → side menu → location → home, vs ${FEW_TRIPS}`,
+      `DOM nodes ${pct(nodeGrowth)} (${memory.few.nodes} → ${memory.many.nodes}), listeners ${memory.few.listeners} → ${memory.many.listeners}, JS heap ${pct(heapGrowth)} (${kb(memory.few.heap)} → ${kb(memory.many.heap)}), of it without compiled code ${pct(objectGrowth)} (${kb(memory.few.objects)} → ${kb(memory.many.objects)})`,
+      'within 10 %',
+    ],
+    ...Object.entries(results).map(([action, r]) => [
+      `Reference server "${action}", 50 connections, vs a Fastify hello-world in the same run`,
+      `${((r.requests.average / base.requests.average) * 100).toFixed(1)} % of its req/s (${Math.round(r.requests.average)} vs ${Math.round(base.requests.average)}); p99 ${r.latency.p99} ms (hello ${base.latency.p99} ms)${r.non2xx || r.errors ? `; ${r.non2xx} non-2xx, ${r.errors} errors` : ''}`,
+      action === 'planList' ? '≥ 25 %; p99 ≤ 50 ms' : '',
+    ]),
+  ];
+  console.log(
+    `\n${PAIRS} pairs, CPU slowed ${CPU_SLOWDOWN}×, cache off, 390×844, cold contexts; server ${SERVER_SECONDS} s per target\n`,
+  );
+  for (const [name, figure, goal] of rows)
+    console.log(`${name}\n    ${figure}${goal ? `   [goal ${goal}]` : ''}`);
+} finally {
+  await browser?.close();
+  for (const s of servers) s.stop();
+  rmSync(work, { recursive: true, force: true });
 }

@@ -1,5 +1,5 @@
 // Starts the reference canteen server for browser tests and benchmarks: a free port, a fresh
-// in-memory database, the built app served at "/". Resolves once it listens.
+// in-memory database, the built app (or `options.appDir`) served at "/". Resolves once it listens.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -8,7 +8,7 @@ export const appDir = join(root, 'dist', 'canteen', 'browser');
 /** The counter credential of the test server; tests send it in the `counter-key` header. */
 export const counterKey = 'e2e-counter-key';
 
-export function startReferenceServer() {
+export function startReferenceServer(options = {}) {
   const server = spawn('npm', ['start', '--prefix', 'server'], {
     cwd: root,
     env: {
@@ -16,8 +16,9 @@ export function startReferenceServer() {
       PORT: '0',
       HOST: '127.0.0.1',
       CANTEEN_DB: ':memory:',
-      CANTEEN_APP_DIR: appDir,
+      CANTEEN_APP_DIR: options.appDir ?? appDir,
       CANTEEN_COUNTER_KEY: counterKey,
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,

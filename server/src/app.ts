@@ -17,7 +17,7 @@ import { ensureCounterKey, type CounterKey } from './counter-key.ts';
 import { ensureOrderWindow } from './db/catalogue.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { DEMO_SEED, isSeeded, seedDatabase } from './db/seed.ts';
-import { findSessionStaff } from './db/staff.ts';
+import { findSession, type StaffRow } from './db/staff.ts';
 import { ERROR_CODE, loginInvalid, Refusal, refused } from './envelope.ts';
 import { clientErrorHandler, drainBeforeClose } from './oversized.ts';
 import { validationMessage } from './protocol.ts';
@@ -33,6 +33,11 @@ export interface Canteen {
   counterKey: CounterKey;
   /** Publishes the plans of today's order window, once per day. */
   publishPlans: () => void;
+  /**
+   * Changes whenever the published plans may have changed: this server published a day's plans,
+   * or another process (such as the pickup command) wrote to the database.
+   */
+  plansVersion: () => string;
   /** Turns a picture path stored as "/canteen-img/…" into a URL on the host the app called. */
   pictureUrl: (request: FastifyRequest, path: string) => string;
 }
@@ -69,6 +74,8 @@ const REDACT = {
 };
 
 const INTERNAL_ERROR = '服务器繁忙，请稍后再试';
+/** Signed-in tokens remembered at most; beyond it the memory starts over. */
+const SESSION_CACHE_LIMIT = 10_000;
 
 /**
  * Builds the canteen server: the actions under the base path, the pictures and the built app.
@@ -95,12 +102,16 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const db = openDatabase(settings.dbPath);
   if (!isSeeded(db)) seedDatabase(db, now(), seedPath);
   let publishedFor = '';
+  let publications = 0;
   const publishPlans = (): void => {
     const today = now();
     if (formatDate(today) === publishedFor) return;
     ensureOrderWindow(db, startOfDay(today));
     publishedFor = formatDate(today);
+    publications += 1;
   };
+  const plansVersion = (): string =>
+    `${publications}:${db.pragma('data_version', { simple: true }) as number}`;
   publishPlans();
   const counterKey = ensureCounterKey(db, settings.counterKey);
 
@@ -110,6 +121,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     now,
     counterKey,
     publishPlans,
+    plansVersion,
     pictureUrl: (request, path) =>
       path.startsWith('/') ? `${request.protocol}://${request.host}${path}` : path,
   } satisfies Canteen);
@@ -173,13 +185,30 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     });
   }
 
+  // Every action checks its token. A valid token's answer holds until the token expires or
+  // another process writes to the database, so it is looked up once until then; unknown
+  // tokens are never remembered.
+  const sessions = new Map<string, { staff: StaffRow; expiresAt: string; version: number }>();
+  const sessionStaff = (token: string): StaffRow | undefined => {
+    const nowText = formatDateTime(now());
+    const version = db.pragma('data_version', { simple: true }) as number;
+    const known = sessions.get(token);
+    if (known && known.version === version && known.expiresAt > nowText) return known.staff;
+    sessions.delete(token);
+    const found = findSession(db, token, nowText);
+    if (!found) return undefined;
+    if (sessions.size >= SESSION_CACHE_LIMIT) sessions.clear();
+    sessions.set(token, { ...found, version });
+    return found.staff;
+  };
+
   void app.register(
     async (actions) => {
       actions.addHook('onRequest', async (request) => {
         if (request.routeOptions.config.public) return;
         const token = request.headers.token;
         if (typeof token !== 'string' || token === '') throw loginInvalid();
-        const staff = findSessionStaff(db, token, formatDateTime(now()));
+        const staff = sessionStaff(token);
         if (!staff) throw loginInvalid();
         request.staff = staff;
       });

@@ -55,6 +55,23 @@ export function accepted(outcome: Outcome, appVersion: string): Envelope {
   };
 }
 
+/** A body already written as JSON text: an answer built once and sent to many callers. */
+export class JsonText {
+  readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+  }
+}
+
+/** `accepted` for a body given as JSON text, written out in the same field order. */
+export function acceptedText(body: JsonText, msg: string | undefined, appVersion: string): string {
+  return (
+    `{"success":1,"errorCode":${JSON.stringify(ERROR_CODE.ok)},"ignoreMsg":0,` +
+    `"msg":${JSON.stringify(msg ?? '')},"body":${body.text},"appVersion":${JSON.stringify(appVersion)}}`
+  );
+}
+
 export function refused(msg: string, errorCode: string, appVersion: string): Envelope {
   return { success: 0, errorCode, ignoreMsg: 0, msg, body: {}, appVersion };
 }

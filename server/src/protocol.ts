@@ -1,7 +1,14 @@
 // How an action is declared: its JSON schema, whether it needs a token, and a handler that
 // returns the body and message of an accepted answer or throws a Refusal.
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
-import { accepted, loginInvalid, Refusal, type Outcome } from './envelope.ts';
+import {
+  accepted,
+  acceptedText,
+  JsonText,
+  loginInvalid,
+  Refusal,
+  type Outcome,
+} from './envelope.ts';
 import type { StaffRow } from './db/staff.ts';
 import { parseLocal } from './time.ts';
 
@@ -24,8 +31,19 @@ export interface ActionDefinition {
 
 export function defineAction(app: FastifyInstance, name: string, action: ActionDefinition): void {
   const schema: FastifySchema = { body: action.body };
-  app.post(`/${name}`, { schema, config: { public: action.public ?? false } }, async (request) =>
-    accepted(await action.handler(request), app.canteen.settings.appVersion),
+  app.post(
+    `/${name}`,
+    { schema, config: { public: action.public ?? false } },
+    async (request, reply) => {
+      const outcome = await action.handler(request);
+      const { appVersion } = app.canteen.settings;
+      if (outcome.body instanceof JsonText) {
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(acceptedText(outcome.body, outcome.msg, appVersion));
+      }
+      return accepted(outcome, appVersion);
+    },
   );
 }
 

@@ -199,6 +199,42 @@ describe('MyApp', () => {
       expect(fakes.nav.setRoot.mock.calls).toEqual([['LoginPage']]);
     });
 
+    it.each([
+      ['the login page', {}],
+      ['the home page', { token: 'tok', factoryId: 7 }],
+    ])(
+      'removes the start-up screen and loads the menu only once %s is shown',
+      async (_page, stored) => {
+        document.body.insertAdjacentHTML('beforeend', '<div id="app-shell"></div>');
+        const shell = createShell(stored);
+        Object.defineProperty(shell.app, 'outlet', { value: () => outlet });
+        const shown = deferred<void>();
+        shell.fakes.nav.setRoot.mockReturnValue(shown.promise);
+        shell.fakes.nav.setRootHome.mockReturnValue(shown.promise);
+        shell.ready.resolve('dom');
+        await settle();
+        expect(document.getElementById('app-shell')).not.toBeNull();
+        expect(shell.app['menuReady']()).toBe(false);
+
+        shown.resolve();
+        await settle();
+        expect(document.getElementById('app-shell')).toBeNull();
+        await vi.waitFor(() => expect(shell.app['menuReady']()).toBe(true));
+      },
+    );
+
+    it.each([
+      ['the login page', {}, 'LoginPage'],
+      ['the location page', { token: 'tok' }, 'LocationPage'],
+      ['the home page', { token: 'tok', factoryId: 7 }, undefined],
+    ])('starts fetching %s while the platform gets ready', async (_page, stored, name) => {
+      const { fakes } = createShell(stored);
+      await settle();
+      expect(fakes.nav.preload.mock.calls).toEqual([[name]]);
+      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+      expect(fakes.nav.setRootHome).not.toHaveBeenCalled();
+    });
+
     it('registers the version with the update check once the version is known, and never without it', async () => {
       const { fakes, update, version } = await start();
       expect(fakes.data.regCheckUpdateAction).not.toHaveBeenCalled();

@@ -45,6 +45,11 @@ import { MENU_ROWS, focusMenuButton, pointsNote, type MenuRow } from './menu';
 
 export const UNREAD_REFRESH_MS = 300_000;
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
@@ -85,6 +90,7 @@ export class MyApp {
   protected readonly integral = signal<number | string | undefined>(undefined);
   protected readonly pointsNote = pointsNote;
   protected readonly messageCount = signal(0);
+  protected readonly menuReady = signal(false);
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
   constructor() {
@@ -98,7 +104,19 @@ export class MyApp {
       starOutline,
       timeOutline,
     });
+    void this.preloadFirstPage();
     void this.platform.ready().then(() => this.start());
+  }
+
+  /** The first page's code is fetched while the framework gets ready; the root choice follows. */
+  private async preloadFirstPage(): Promise<void> {
+    try {
+      const token = await this.store.get('token');
+      if (!token) return this.nav.preload('LoginPage');
+      this.nav.preload((await this.store.get('factoryId')) ? undefined : 'LocationPage');
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    }
   }
 
   private start(): void {
@@ -120,7 +138,12 @@ export class MyApp {
     this.translate.setFallbackLang(this.config.LANG);
     void this.translate.use(this.config.LANG);
     setInterval(() => void this.refreshUnread(), UNREAD_REFRESH_MS);
-    void this.gotoRootPage();
+    // Once the first page is shown, the painted start-up screen of index.html gives way; the
+    // menu, which that page does not show, is loaded when the browser is next idle.
+    void this.gotoRootPage().finally(() => {
+      document.getElementById('app-shell')?.remove();
+      whenIdle(() => this.menuReady.set(true));
+    });
   }
 
   /** The root page follows from what is stored: no token, no location, or both. */

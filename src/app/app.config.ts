@@ -9,8 +9,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { PAGE_TABLE } from '../services/navigation';
-import { PAGES, routes } from './app.routes';
+import { HOME_PAGE, PAGE_TABLE } from '../services/navigation';
+import { PAGES, loadHomePage, routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,6 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: PAGE_TABLE, useValue: PAGES },
+    { provide: HOME_PAGE, useValue: loadHomePage },
     provideIonicAngular({
       mode: 'ios',
       backButtonText: '返回',

@@ -92,8 +92,10 @@ export const PAGES: PageTable = {
   },
 };
 
+export const loadHomePage = () => import('../pages/home/home.page');
+
 export const routes: Routes = [
-  { path: HOME_SEGMENT, loadComponent: () => import('../pages/home/home.page') },
+  { path: HOME_SEGMENT, loadComponent: loadHomePage },
   ...Object.values(PAGES).map((page) => ({ path: page.segment, loadComponent: page.load })),
   { path: '**', redirectTo: HOME_SEGMENT },
 ];

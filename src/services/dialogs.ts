@@ -1,7 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertButton, AlertInput } from '@ionic/angular';
 
 export interface AlertOptions {
@@ -36,16 +33,18 @@ export interface LoadingOptions {
   spinner?: 'bubbles';
 }
 
-/** The screen framework's dialogs behind a small surface, so services can be tested with a fake. */
+/**
+ * The screen framework's dialogs behind a small surface, so services can be tested with a fake.
+ * Each kind's code is fetched on its first use: the first screen shows none of them.
+ */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
 
   /** Shows an alert; resolves once it is on screen. */
   async alert(options: AlertOptions): Promise<DialogHandle> {
-    const alert = await this.alerts.create({ mode: 'ios', ...options });
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({ mode: 'ios', ...options });
     await alert.present();
     return {
       dismiss: (data, role) => alert.dismiss(data, role),
@@ -55,12 +54,14 @@ export class Dialogs {
   }
 
   async toast(options: ToastOptions): Promise<void> {
-    const toast = await this.toasts.create(options);
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create(options);
     await toast.present();
   }
 
   async loading(options: LoadingOptions): Promise<DialogHandle> {
-    const loading = await this.loadings.create({ duration: 0, ...options });
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const loading = await this.injector.get(LoadingController).create({ duration: 0, ...options });
     await loading.present();
     return {
       dismiss: (data, role) => loading.dismiss(data, role),

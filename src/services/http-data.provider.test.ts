@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { watch } from '../testing/async';
+import { settle, watch } from '../testing/async';
 import { parserText } from '../testing/json';
 import { setUpServiceCore, type ServiceCore } from '../testing/service-core';
 import {
   HttpDataProvider,
   LOGIN_NEEDED_TEXT,
+  UNREAD_FRESH_MS,
   UPDATE_NOTICE_DELAY_MS,
   type ActionOptions,
 } from './http-data.provider';
@@ -267,6 +268,78 @@ describe('HttpDataProvider', () => {
     expect(await call.failureText()).toBe(LOGIN_NEEDED_TEXT);
     expect(core.nav.calls).toEqual(['setRoot LoginPage']);
     expect(core.logger.lines()).toContain('===>catch: Error: store remove failed');
+  });
+
+  describe('the unread count', () => {
+    const ASK = { pushDate: '2025-06-02 09:00:00', flag: '0' } as const;
+
+    it('answers callers who ask while a request is in flight with that one request', async () => {
+      const first = watch(data.fetchHasMessage(ASK));
+      const second = watch(data.fetchHasMessage({ ...ASK, pushDate: '2025-06-02 09:00:01' }));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 4 } });
+      expect((await first.value()).body).toEqual({ count: 4 });
+      expect((await second.value()).body).toEqual({ count: 4 });
+    });
+
+    it('reuses an answer 1999 ms old and asks again at 2000 ms', async () => {
+      vi.useFakeTimers({ now: new Date(2025, 5, 2, 9, 0, 0), toFake: ['Date'] });
+      const first = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 4 } });
+      await first.value();
+
+      vi.setSystemTime(Date.now() + UNREAD_FRESH_MS - 1);
+      expect((await data.fetchHasMessage(ASK, { quiet: true })).body).toEqual({ count: 4 });
+      await core.server.expectNothingSent();
+
+      vi.setSystemTime(Date.now() + 1);
+      const later = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 0 } });
+      expect((await later.value()).body).toEqual({ count: 0 });
+    });
+
+    it('asks the server again once a message is marked read, even for a count asked before', async () => {
+      const first = watch(data.fetchHasMessage(ASK));
+      const read = watch(data.changeMessageStatus({ id: 9 }));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 4 } });
+      await core.server.answer('readMessage', { success: 1 });
+      await first.value();
+      await read.value();
+
+      const after = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 3 } });
+      expect((await after.value()).body).toEqual({ count: 3 });
+    });
+
+    it('never reuses a failure', async () => {
+      const first = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('unreadMessage', { success: 0, msg: '服务繁忙' });
+      await first.failureText();
+      const again = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 1 } });
+      expect((await again.value()).body).toEqual({ count: 1 });
+    });
+
+    it('gives every caller of a shared request its failure, shown once', async () => {
+      const first = watch(data.fetchHasMessage(ASK));
+      const second = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('unreadMessage', { success: 0, msg: '服务繁忙' });
+      expect(await first.failureText()).toBe('服务繁忙');
+      expect(await second.failureText()).toBe('服务繁忙');
+      expect(core.dialogs.alerts.length).toBe(1);
+    });
+
+    it('does not let a quiet refresh answer a caller who wants failures shown', async () => {
+      const quiet = watch(data.fetchHasMessage(ASK, { quiet: true }));
+      const loud = watch(data.fetchHasMessage(ASK));
+      const requests = await core.server.expectPosts('unreadMessage');
+      expect(requests.length).toBe(2);
+      for (const request of requests)
+        request.flush(JSON.stringify({ success: 0, msg: '服务繁忙' }));
+      await settle();
+      expect(await quiet.failureText()).toBe('服务繁忙');
+      expect(await loud.failureText()).toBe('服务繁忙');
+      expect(core.dialogs.alerts.length).toBe(1);
+    });
   });
 
   describe('quiet calls', () => {

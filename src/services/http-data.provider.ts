@@ -9,6 +9,8 @@ import type * as W from './wire';
 
 export const LOGIN_NEEDED_TEXT = '请登录您的账号。';
 export const UPDATE_NOTICE_DELAY_MS = 1000;
+/** How long an unread count just answered still answers the next ask. */
+export const UNREAD_FRESH_MS = 2000;
 
 /** A refused answer: `success` loosely equal to 0 (0, "0", false, ""); a missing one passes. */
 export function isRefused(envelope: W.Envelope): boolean {
@@ -45,6 +47,11 @@ export class HttpDataProvider {
   private appVersion: string | undefined;
   private checkUpdateAction: (() => void) | undefined;
   private isShowedUpdate = false;
+  /** Unread-count requests in flight, by whether they are quiet. */
+  private readonly unreadCounts = new Map<boolean, Promise<W.Envelope<W.UnreadCountBody>>>();
+  private unreadAnswer: { at: number; envelope: W.Envelope<W.UnreadCountBody> } | undefined;
+  /** Counts the reads marked, so an answer asked before one is never kept after it. */
+  private unreadEpoch = 0;
 
   regCheckUpdateAction(version: string, action: () => void): void {
     this.appVersion = version;
@@ -60,14 +67,35 @@ export class HttpDataProvider {
   fetchFactoryListData() {
     return this.doAction<W.OfficeTreeBody>('officeTree', undefined);
   }
+  /**
+   * The unread count. At a cold start the start-up message check and the home page ask it within
+   * moments of each other: a request in flight, or an answer younger than `UNREAD_FRESH_MS`,
+   * answers every caller. Marking a message read makes the next ask go to the server. A quiet
+   * request never answers a caller who wants failures shown; failures are never reused.
+   */
   fetchHasMessage(req: W.UnreadMessageRequest, options?: ActionOptions) {
-    return this.doAction<W.UnreadCountBody>('unreadMessage', req, true, options);
+    const quiet = options?.quiet === true;
+    const pending = this.unreadCounts.get(quiet);
+    if (pending) return pending;
+    const fresh = this.unreadAnswer;
+    if (fresh && Date.now() - fresh.at < UNREAD_FRESH_MS) return Promise.resolve(fresh.envelope);
+    const epoch = this.unreadEpoch;
+    const request = this.doAction<W.UnreadCountBody>('unreadMessage', req, true, options);
+    const shared = request
+      .then((envelope) => {
+        if (epoch === this.unreadEpoch) this.unreadAnswer = { at: Date.now(), envelope };
+        return envelope;
+      })
+      .finally(() => this.unreadCounts.delete(quiet));
+    this.unreadCounts.set(quiet, shared);
+    return shared;
   }
   fetchMessageListData(req: W.UnreadMessageRequest) {
     return this.doAction<W.MessageListBody>('unreadMessage', req);
   }
   changeMessageStatus(req: W.ReadMessageRequest) {
-    return this.doAction<unknown>('readMessage', req);
+    this.forgetUnreadCount();
+    return this.doAction<unknown>('readMessage', req).finally(() => this.forgetUnreadCount());
   }
   fetchAllMessageData(req: W.PeriodRequest) {
     return this.doAction<W.MessageListBody>('historicalNews', req);
@@ -144,6 +172,12 @@ export class HttpDataProvider {
     } catch (error) {
       throw this.handleFailure(failureText(error), options);
     }
+  }
+
+  private forgetUnreadCount(): void {
+    this.unreadAnswer = undefined;
+    this.unreadCounts.clear();
+    this.unreadEpoch += 1;
   }
 
   private handleFailure(text: string, options: ActionOptions): Failure {

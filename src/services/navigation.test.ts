@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { RecordingLogger } from '../testing/fakes';
 import { Logger } from './logger';
-import { Navigation, PAGE_TABLE, type PageTable } from './navigation';
+import { HOME_PAGE, Navigation, PAGE_TABLE, type PageTable } from './navigation';
 
 @Component({ selector: 'page-test-modal', template: '' })
 class DetailModal {}
@@ -82,8 +82,10 @@ describe('Navigation', () => {
   let modals: FakeModalController;
   let router: FakeRouter;
   let logger: RecordingLogger;
+  let homeLoad: ReturnType<typeof vi.fn<() => Promise<{ default: typeof DetailModal }>>>;
 
   beforeEach(() => {
+    homeLoad = vi.fn(() => Promise.reject(new Error('offline')));
     navCtrl = new FakeNavController();
     modals = new FakeModalController();
     router = new FakeRouter();
@@ -91,6 +93,7 @@ describe('Navigation', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PAGE_TABLE, useValue: PAGES },
+        { provide: HOME_PAGE, useValue: homeLoad },
         { provide: NavController, useValue: navCtrl },
         { provide: ModalController, useValue: modals },
         { provide: Router, useValue: router },
@@ -186,6 +189,20 @@ describe('Navigation', () => {
     modals.modals[0].failDismiss = true;
     expect(await nav.closeTopModal()).toBe(true);
     expect(modals.modals[0].dismissed).toBe(1);
+  });
+
+  it("starts fetching a page's code by its name, the home page's without one", async () => {
+    const login = vi.spyOn(PAGES['LoginPage']!, 'load');
+    nav.preload('LoginPage');
+    nav.preload();
+    nav.preload('NoSuchPage');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(homeLoad).toHaveBeenCalledTimes(1);
+    expect(logger.lines()).toContain('===>Unknown page: NoSuchPage');
+    // A failed fetch is only logged: the navigation itself will report it.
+    expect(logger.lines().some((line) => line.startsWith('===>catch:'))).toBe(true);
   });
 
   it('can go back only when the attached outlet can', () => {

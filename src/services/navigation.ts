@@ -1,7 +1,7 @@
-import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Logger } from './logger';
 
@@ -18,6 +18,9 @@ export type PageTable = Readonly<Record<string, PageEntry>>;
 /** Pages by navigation name. The home page has no name: it is reached with `setRootHome`. */
 export const PAGE_TABLE = new InjectionToken<PageTable>('PAGE_TABLE');
 
+/** The home page's code, which has no entry in the page table. */
+export const HOME_PAGE = new InjectionToken<PageEntry['load']>('HOME_PAGE');
+
 /** The router needs some path for the home page; it is not a navigation name. */
 export const HOME_SEGMENT = 'home';
 
@@ -31,10 +34,12 @@ export type NavParams = Readonly<Record<string, unknown>>;
 export class Navigation {
   private readonly pages = inject(PAGE_TABLE);
   private readonly navCtrl = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly logger = inject(Logger);
+  private readonly homePage = inject(HOME_PAGE, { optional: true });
   private outlet: IonRouterOutlet | undefined;
+  private modalCtrl: ModalController | undefined;
   private rootSerial = 0;
 
   /** The root component hands over its outlet, which knows the stack's depth. */
@@ -44,6 +49,12 @@ export class Navigation {
 
   has(name: string): boolean {
     return Object.hasOwn(this.pages, name);
+  }
+
+  /** Starts fetching a page's code (the home page's without a name), so showing it need not wait. */
+  preload(name?: string): void {
+    const load = name === undefined ? this.homePage : this.entry(name)?.load;
+    load?.().catch((e: unknown) => this.logger.log('===>catch:', e));
   }
 
   async setRoot(name: string, params?: NavParams): Promise<void> {
@@ -84,7 +95,8 @@ export class Navigation {
     const page = this.entry(name);
     if (!page) return undefined;
     const dialogName = label || page.dialogLabel;
-    const modal = await this.modalCtrl.create({
+    const modals = await this.modals();
+    const modal = await modals.create({
       component: (await page.load()).default,
       componentProps: params,
       ...(dialogName ? { htmlAttributes: { 'aria-label': dialogName } } : {}),
@@ -95,10 +107,21 @@ export class Navigation {
 
   /** Closes the top modal page; false when none is open. */
   async closeTopModal(): Promise<boolean> {
-    const top = await this.modalCtrl.getTop();
+    // Until a modal exists there is no need to fetch the modal code to learn that none is open.
+    if (!this.modalCtrl && !document.querySelector('ion-modal')) return false;
+    const top = await (await this.modals()).getTop();
     if (!top) return false;
     await top.dismiss().catch(() => undefined);
     return true;
+  }
+
+  /** The modal code is fetched on the first modal: the first screen opens none. */
+  private async modals(): Promise<ModalController> {
+    if (!this.modalCtrl) {
+      const { ModalController } = await import('@ionic/angular/modal-controller');
+      this.modalCtrl ??= this.injector.get(ModalController);
+    }
+    return this.modalCtrl;
   }
 
   private entry(name: string): PageEntry | undefined {

@@ -266,6 +266,8 @@ export class FakeNavigation {
 
   readonly has = vi.fn((_name: string): boolean => true);
 
+  readonly preload = vi.fn((_name?: string): void => undefined);
+
   readonly setRoot = vi.fn(async (name: string, params?: NavParams): Promise<void> => {
     this.record(`setRoot ${name}`, params);
   });

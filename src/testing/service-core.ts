@@ -38,6 +38,12 @@ export class ServerDouble {
     return this.controller.expectOne({ method: 'POST', url: TEST_HOST + action });
   }
 
+  /** Every pending POST of this action. */
+  async expectPosts(action: string): Promise<TestRequest[]> {
+    await settle();
+    return this.controller.match({ method: 'POST', url: TEST_HOST + action });
+  }
+
   /** Answers the pending POST of this action with a JSON envelope and lets the caller go on. */
   async answer(action: string, envelope: unknown): Promise<TestRequest> {
     const request = await this.expectPost(action);

@@ -17,7 +17,26 @@ export function openDatabase(path: string): Db {
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  reusePreparedStatements(db);
   return db;
+}
+
+/**
+ * Compiles each SQL text once per connection: the repositories call `prepare` on every use,
+ * and compiling costs more than running most of their statements. Statements are only run to
+ * completion (`get`, `all`, `run`), never left half-iterated, so one may serve every caller.
+ */
+function reusePreparedStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      statements.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 function migrate(db: Db): void {

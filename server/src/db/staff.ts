@@ -64,14 +64,22 @@ export function createSession(db: Db, staffId: number, now: string, expiresAt: s
   return token;
 }
 
-/** The staff member a token belongs to, while it has not expired. */
-export function findSessionStaff(db: Db, token: string, now: string): StaffRow | undefined {
-  return db
-    .prepare<[string, string], StaffRow>(
-      `SELECT s.* FROM session se JOIN staff s ON s.id = se.staff_id
+/** A token's staff member and when the token expires, while it has not expired. */
+export function findSession(
+  db: Db,
+  token: string,
+  now: string,
+): { staff: StaffRow; expiresAt: string } | undefined {
+  const row = db
+    .prepare<[string, string], StaffRow & { session_expires_at: string }>(
+      `SELECT s.*, se.expires_at AS session_expires_at
+         FROM session se JOIN staff s ON s.id = se.staff_id
         WHERE se.token_hash = ? AND se.expires_at > ?`,
     )
     .get(hashToken(token), now);
+  if (!row) return undefined;
+  const { session_expires_at: expiresAt, ...staff } = row;
+  return { staff, expiresAt };
 }
 
 export interface SignFailureRow {

@@ -167,15 +167,6 @@ describe('HomePage', () => {
     });
   });
 
-  it("a slide's picture is its first product's picture, or none", () => {
-    const page = create();
-    expect(ORDERS.map((order) => page['picture'](order))).toEqual([
-      'https://img.example.com/1.jpg',
-      '',
-    ]);
-    expect(page['picture']({})).toBe('');
-  });
-
   describe('leaving', () => {
     it('the order cards set the order page as root with the stored location', async () => {
       const page = create();

@@ -1,14 +1,7 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { register as registerSwiper } from 'swiper/element/bundle';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { AppConfig } from '../../services/app-config';
 import { CommonHelper } from '../../services/common-helper';
@@ -19,8 +12,7 @@ import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { AppStore, type Id } from '../../services/store';
 import type { TodayOrder } from '../../services/wire';
-
-registerSwiper();
+import { OrderCarouselComponent } from './order-carousel.component';
 
 export const CAROUSEL_DELAY_MS = 2000;
 
@@ -30,8 +22,7 @@ export const CAROUSEL_DELAY_MS = 2000;
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, TranslatePipe, MainHeaderComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonCard, TranslatePipe, MainHeaderComponent, OrderCarouselComponent],
 })
 export default class HomePage {
   private readonly data = inject(HttpDataProvider);
@@ -48,6 +39,8 @@ export default class HomePage {
   protected readonly messageCount = signal(0);
   protected readonly orderList = signal<TodayOrder[]>([]);
   protected readonly isNull = signal(false);
+  /** The carousel holds still while its card has the keyboard's focus. */
+  protected readonly cardFocused = signal(false);
 
   ionViewWillEnter(): void {
     void this.store.get('factoryId').then((id) => {
@@ -74,10 +67,6 @@ export default class HomePage {
     } catch (e) {
       this.logger.log('===>catch:', e);
     }
-  }
-
-  protected picture(order: TodayOrder): string {
-    return order.ctOrderProductList?.[0]?.blobPath ?? '';
   }
 
   protected gotoOrder(): void {

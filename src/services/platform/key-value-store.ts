@@ -13,7 +13,30 @@ export abstract class KeyValueStore {
   abstract keys(): Promise<string[]>;
 }
 
-/** Capacitor Preferences: localStorage in a browser, the app's preferences on a phone. */
+/**
+ * In a browser: localStorage, under the names Capacitor Preferences gives its keys there, read
+ * at once rather than through the plugin's web code, which would be fetched first.
+ */
+export class WebStore extends KeyValueStore {
+  static readonly prefix = 'CapacitorStorage.';
+
+  async get(key: string): Promise<string | null> {
+    return localStorage.getItem(WebStore.prefix + key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    localStorage.setItem(WebStore.prefix + key, value);
+  }
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(WebStore.prefix + key);
+  }
+  async keys(): Promise<string[]> {
+    return Object.keys(localStorage)
+      .filter((name) => name.startsWith(WebStore.prefix))
+      .map((name) => name.slice(WebStore.prefix.length));
+  }
+}
+
+/** Capacitor Preferences: the app's preferences on a phone. */
 export class PreferencesStore extends KeyValueStore {
   async get(key: string): Promise<string | null> {
     return (await Preferences.get({ key })).value;
@@ -48,5 +71,5 @@ export class NativeStore extends PreferencesStore {
 }
 
 export function createKeyValueStore(): KeyValueStore {
-  return Capacitor.isNativePlatform() ? new NativeStore() : new PreferencesStore();
+  return Capacitor.isNativePlatform() ? new NativeStore() : new WebStore();
 }

@@ -1,0 +1,62 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './helpers/app';
+
+test.describe('start-up and the home page', () => {
+  test('paints the start-up screen before any of the app has run', async ({ app }) => {
+    await app.page.route(/\/main-\w+\.js$/, (route) => route.abort());
+    await app.launch();
+    const shell = app.page.locator('#app-shell');
+    await expect(shell.locator('.band')).toBeVisible();
+    await expect(shell.locator('img')).toBeVisible();
+    await app.snap('start-up-shell');
+  });
+
+  test('gives the start-up screen up for the first page', async ({ app }) => {
+    await app.launch();
+    await expect(app.activePage('page-login').locator('ion-button.submit')).toBeVisible();
+    await expect(app.page.locator('#app-shell')).toHaveCount(0);
+  });
+
+  test("turns through today's orders, each slide labelled, with one dot per order", async ({
+    app,
+  }) => {
+    await app.signIn();
+    const carousel = app.activePage('page-home').locator('order-carousel');
+    const slides = carousel.locator('.slide');
+    await expect(slides.first()).toBeVisible();
+    const count = await slides.count();
+    test.skip(count < 2, 'the demo data has fewer than two orders today');
+    await expect(slides.first()).toHaveAttribute('aria-label', `第 1 / ${count} 项`);
+    await expect(slides.last()).toHaveAttribute('aria-label', `第 ${count} / ${count} 项`);
+    await expect(carousel.locator('.dot')).toHaveCount(count);
+    await expect(carousel.locator('.dot').first()).toHaveClass(/active/);
+    // The sign-in confirmation has gone by then; the toast is checked with the sign-in screen.
+    await expect(app.page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
+    await app.snap('home-carousel');
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await app.page.emulateMedia({ colorScheme });
+      const axe = await new AxeBuilder({ page: app.page }).include('order-carousel').analyze();
+      const grave = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(
+        grave.map((v) => v.id),
+        `axe on the carousel, ${colorScheme}`,
+      ).toEqual([]);
+    }
+    await app.page.emulateMedia({ colorScheme: 'light' });
+
+    await expect(carousel.locator('.dot').nth(1)).toHaveClass(/active/, { timeout: 5000 });
+
+    await app.page.setViewportSize({ width: 320, height: 700 });
+    await app.snap('home-carousel-320');
+  });
+
+  test('holds the carousel still when the system asks for reduced motion', async ({ app }) => {
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
+    await app.signIn();
+    const carousel = app.activePage('page-home').locator('order-carousel');
+    await expect(carousel.locator('.slide').first()).toBeVisible();
+    test.skip((await carousel.locator('.slide').count()) < 2, 'fewer than two orders today');
+    await app.page.waitForTimeout(4500);
+    await expect(carousel.locator('.dot').first()).toHaveClass(/active/);
+  });
+});

@@ -1,0 +1,124 @@
+// The day's plans and the signed-in tokens are looked up once and reused; these tests change
+// what lies underneath and check that no answer is stale.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './helpers.ts';
+
+type Plans = {
+  mealType: string;
+  officeList: { planId: number; productList: { id: number }[] }[];
+}[];
+
+const productIds = (plans: Plans) =>
+  plans.flatMap((p) => p.officeList.flatMap((o) => o.productList.map((x) => x.id)));
+
+describe('planList answers', () => {
+  let server: TestServer | undefined;
+  let dir: string | undefined;
+  afterEach(async () => {
+    await server?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+    server = undefined;
+    dir = undefined;
+  });
+
+  const planList = async (token: string, date: string): Promise<Plans> =>
+    (await server!.call('planList', { factoryId: 1, date }, token)).body.planList;
+
+  it('follow a change another process writes to the database', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'canteen-plans-'));
+    const dbPath = join(dir, 'canteen.db');
+    server = await startServer({ dbPath });
+    const token = await server.signIn();
+    const before = await planList(token, '2025-03-12');
+    const planId = before[1]!.officeList[0]!.planId;
+    const dropped = before[1]!.officeList[0]!.productList[0]!.id;
+
+    const other = new Database(dbPath);
+    other
+      .prepare('DELETE FROM plan_product WHERE plan_id = ? AND product_id = ?')
+      .run(planId, dropped);
+    other.close();
+
+    const after = await planList(token, '2025-03-12');
+    const office = after[1]!.officeList.find((o) => o.planId === planId)!;
+    expect(office.productList.map((p) => p.id)).not.toContain(dropped);
+    expect(productIds(after).length).toBe(productIds(before).length - 1);
+  });
+
+  it('show the newly published last day once the date has moved on', async () => {
+    server = await startServer();
+    const token = await server.signIn();
+    expect(await planList(token, '2025-03-26')).toEqual([]);
+    expect((await planList(token, '2025-03-12')).length).toBeGreaterThan(0);
+
+    server.clock.advance(24 * 3600 * 1000);
+    expect((await planList(token, '2025-03-26')).length).toBeGreaterThan(0);
+    expect(await planList(token, '2025-03-12')).toEqual([]);
+  });
+
+  it('name the pictures on the address each caller used', async () => {
+    server = await startServer();
+    const token = await server.signIn();
+    // fetch() will not send another Host header; node's own client will.
+    const at = (host: string) =>
+      new Promise<string>((resolve, reject) => {
+        const call = request(
+          `${server!.url}/jeeplus/a/mobile/planList`,
+          { method: 'POST', headers: { 'Content-Type': 'application/json', token, host } },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk) => (text += chunk));
+            response.on('end', () => resolve(JSON.parse(text).body.planList[0].imgUrl));
+          },
+        );
+        call.on('error', reject);
+        call.end(JSON.stringify({ factoryId: 1, date: '2025-03-12' }));
+      });
+    expect(await at('canteen.example.com')).toMatch(/^http:\/\/canteen\.example\.com\//);
+    expect(await at('10.0.0.5:8100')).toMatch(/^http:\/\/10\.0\.0\.5:8100\//);
+  });
+});
+
+describe('a remembered token', () => {
+  let server: TestServer | undefined;
+  let dir: string | undefined;
+  afterEach(async () => {
+    await server?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+    server = undefined;
+    dir = undefined;
+  });
+
+  const works = async (token: string) =>
+    (await server!.call('unreadMessage', { pushDate: '2025-03-12 09:00:00', flag: '0' }, token))
+      .success === 1;
+
+  it('is refused from the second its 30 days are over', async () => {
+    server = await startServer();
+    const token = await server.signIn();
+    expect(await works(token)).toBe(true);
+    server.clock.advance(30 * 24 * 3600 * 1000 - 1000);
+    expect(await works(token)).toBe(true);
+    server.clock.advance(1000);
+    expect(await works(token)).toBe(false);
+  });
+
+  it('is refused once another process has removed its session', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'canteen-sessions-'));
+    const dbPath = join(dir, 'canteen.db');
+    server = await startServer({ dbPath });
+    const token = await server.signIn();
+    expect(await works(token)).toBe(true);
+
+    const other = new Database(dbPath);
+    other.prepare('DELETE FROM session').run();
+    other.close();
+
+    expect(await works(token)).toBe(false);
+  });
+});
