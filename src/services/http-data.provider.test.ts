@@ -310,6 +310,21 @@ describe('HttpDataProvider', () => {
       expect((await after.value()).body).toEqual({ count: 3 });
     });
 
+    it('never answers the list form with a count, nor a count with a list', async () => {
+      const count = watch(data.fetchHasMessage(ASK));
+      const list = watch(data.fetchHasMessage({ ...ASK, flag: '1' }));
+      const requests = await core.server.expectPosts('unreadMessage');
+      expect(requests.map((r) => r.request.body)).toEqual([ASK, { ...ASK, flag: '1' }]);
+      requests[0].flush(JSON.stringify({ success: 1, body: { count: 1 } }));
+      requests[1].flush(JSON.stringify({ success: 1, body: { sysMessageList: [{ id: 1 }] } }));
+      await settle();
+      expect((await count.value()).body).toEqual({ count: 1 });
+      expect((await list.value()).body).toEqual({ sysMessageList: [{ id: 1 }] });
+      const listAgain = watch(data.fetchHasMessage({ ...ASK, flag: '1' }));
+      await core.server.answer('unreadMessage', { success: 1, body: { sysMessageList: [] } });
+      expect((await listAgain.value()).body).toEqual({ sysMessageList: [] });
+    });
+
     it('never reuses a failure', async () => {
       const first = watch(data.fetchHasMessage(ASK));
       await core.server.answer('unreadMessage', { success: 0, msg: '服务繁忙' });

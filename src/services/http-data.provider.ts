@@ -71,9 +71,12 @@ export class HttpDataProvider {
    * The unread count. At a cold start the start-up message check and the home page ask it within
    * moments of each other: a request in flight, or an answer younger than `UNREAD_FRESH_MS`,
    * answers every caller. Marking a message read makes the next ask go to the server. A quiet
-   * request never answers a caller who wants failures shown; failures are never reused.
+   * request never answers a caller who wants failures shown; failures are never reused. The
+   * list form (`flag` "1") asks another question and always goes to the server.
    */
   fetchHasMessage(req: W.UnreadMessageRequest, options?: ActionOptions) {
+    if (req.flag !== '0')
+      return this.doAction<W.UnreadCountBody>('unreadMessage', req, true, options);
     const quiet = options?.quiet === true;
     const pending = this.unreadCounts.get(quiet);
     if (pending) return pending;
