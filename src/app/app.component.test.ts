@@ -205,7 +205,7 @@ describe('MyApp', () => {
     ])(
       'removes the start-up screen and loads the menu only once %s is shown',
       async (_page, stored) => {
-        document.body.insertAdjacentHTML('beforeend', '<div id="app-shell"></div>');
+        document.body.append(Object.assign(document.createElement('div'), { id: 'app-shell' }));
         const shell = createShell(stored);
         Object.defineProperty(shell.app, 'outlet', { value: () => outlet });
         const shown = deferred<void>();
