@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { join } from 'node:path';
 
 /** What a finger must be able to hit: header buttons and tappable rows. */
 const MIN_TARGET_PX = 44;
@@ -19,7 +20,8 @@ type Scheme = 'light' | 'dark';
 /**
  * The accessibility check every screen and dialog of the journeys ends with: axe-core finds no
  * serious or critical violation in light and in dark mode, and every visible header button and
- * tappable row is at least 44×44 px. Leaves the page in light mode.
+ * tappable row is at least 44×44 px. Leaves the page in light mode. The screen in dark mode is
+ * kept as a screenshot (`artifacts/dark-<screen>.png`) for people to look at.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as Scheme[]) {
@@ -32,9 +34,15 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       grave = await graveViolations(page);
     }
     expect(grave, `axe on "${screen}" in ${scheme} mode`).toEqual([]);
+    if (scheme === 'dark') await page.screenshot({ path: darkShot(screen) });
   }
   await page.emulateMedia({ colorScheme: 'light' });
   expect(await smallTargets(page), `targets under ${MIN_TARGET_PX} px on "${screen}"`).toEqual([]);
+}
+
+function darkShot(screen: string): string {
+  const name = screen.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '');
+  return join(__dirname, '..', 'artifacts', `dark-${name}.png`);
 }
 
 async function graveViolations(page: Page): Promise<string[]> {
