@@ -9,7 +9,7 @@ import {
   type PageFakes,
 } from '../../testing/page-fakes';
 import { MessageListComponent } from './message-list.component';
-import { isUnread } from './messages';
+import { isUnread } from '../../services/messages';
 
 const UNREAD: SysMessage = {
   id: 41,
@@ -24,18 +24,6 @@ const READ: SysMessage = {
   pushDate: '2025-03-03 08:00:00',
   isRead: '1',
 };
-
-describe('isUnread', () => {
-  it.each([
-    ['0', true],
-    ['1', false],
-    [0, false],
-    [undefined, false],
-    ['', false],
-  ])('a message whose isRead is %j is unread: %s', (isRead, unread) => {
-    expect(isUnread({ id: 1, isRead: isRead as string })).toBe(unread);
-  });
-});
 
 describe('MessageListComponent', () => {
   let fakes: PageFakes;

@@ -12,7 +12,7 @@ import { CommonHelper } from '../../services/common-helper';
 import { HttpDataProvider } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
-import { isUnread, shownMessages, type ShownMessage } from './messages';
+import { isUnread, shownMessages, type ShownMessage } from '../../services/messages';
 
 /** One month of messages, read and unread; a tap marks one read and shows it in full. */
 @Component({

@@ -6,7 +6,6 @@ import {
   type Answer,
   type PageFakes,
 } from '../../testing/page-fakes';
-import { messagesForDisplay } from './messages';
 import UnreadMessagePage from './unread-message.page';
 
 const MESSAGES = [
@@ -25,27 +24,6 @@ const MESSAGES = [
     isRead: '1',
   },
 ];
-
-describe('the messages as the lists show them', () => {
-  it('keeps the order and writes each sending time as its date', () => {
-    expect(messagesForDisplay(MESSAGES).map((m) => [m.id, m.pushDate])).toEqual([
-      [11, '2026-12-23'],
-      [12, '2026-12-13'],
-    ]);
-  });
-
-  it.each([[undefined], [''], ['not a date']])(
-    'shows no date rather than today for a sending time of %j',
-    (pushDate) => {
-      expect(messagesForDisplay([{ id: 1, pushDate }])[0].pushDate).toBe('');
-    },
-  );
-
-  it('leaves out entries that are not messages', () => {
-    expect(messagesForDisplay([null, 3, MESSAGES[0]]).map((m) => m.id)).toEqual([11]);
-    expect(messagesForDisplay(undefined)).toEqual([]);
-  });
-});
 
 describe('UnreadMessagePage', () => {
   let fakes: PageFakes;

@@ -20,7 +20,7 @@ import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import type { SysMessage } from '../../services/wire';
 import { OneAtATime } from '../../services/one-at-a-time';
-import { isUnread, messagesForDisplay } from './messages';
+import { isUnread, shownMessages } from '../../services/messages';
 
 /** The messages still unread; a tap reads one, the footer reads them all. */
 @Component({
@@ -77,7 +77,7 @@ export default class UnreadMessagePage {
       const res = await this.data.fetchHasMessage({ pushDate: dateTimeText(), flag: '1' });
       if (withIndicator) this.helper.LoadingHide();
       const body = res.body as { sysMessageList?: unknown } | undefined;
-      this.messageList.set(messagesForDisplay(body?.sysMessageList, this.logger));
+      this.messageList.set(shownMessages(body?.sysMessageList, this.logger));
     } catch (e) {
       if (withIndicator) this.helper.LoadingHide();
       this.logger.log('===>catch:', e);

@@ -1,14 +1,19 @@
 import dayjs from 'dayjs';
-import { objectsOf } from '../../services/lists';
-import type { Logger } from '../../services/logger';
-import type { SysMessage } from '../../services/wire';
+import { objectsOf } from './lists';
+import type { Logger } from './logger';
+import type { SysMessage } from './wire';
+
+/** A message as the lists show it and hand it to its detail: sent on "YYYY-MM-DD". */
+export interface ShownMessage extends SysMessage {
+  pushDate: string;
+}
 
 /**
  * A list of messages as the lists show them: the object entries in the order received, each
  * with its sending time written as "YYYY-MM-DD". A missing or unreadable time shows as nothing
  * rather than as today.
  */
-export function messagesForDisplay(list: unknown, logger?: Logger): SysMessage[] {
+export function shownMessages(list: unknown, logger?: Logger): ShownMessage[] {
   return objectsOf<SysMessage>(list, logger).map((message) => {
     const sent = message.pushDate ? dayjs(message.pushDate) : undefined;
     return { ...message, pushDate: sent?.isValid() ? sent.format('YYYY-MM-DD') : '' };
