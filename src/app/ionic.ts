@@ -1,6 +1,10 @@
-import { DOCUMENT } from '@angular/core';
-import { makeEnvironmentProviders, provideAppInitializer, inject } from '@angular/core';
-import type { EnvironmentProviders } from '@angular/core';
+import {
+  DOCUMENT,
+  type EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
