@@ -6,7 +6,8 @@
 // them alike; each figure is the median of the per-pair ratios. Everything is built into a
 // temporary folder, never over dist/.
 //
-// Settings: BENCH_PAIRS (11), BENCH_CPU_SLOWDOWN (4), BENCH_SERVER_SECONDS (10 per target).
+// Settings: BENCH_PAIRS (11), BENCH_CPU_SLOWDOWN (4), BENCH_SERVER_SECONDS (10 per target);
+// BENCH_ONLY=start measures the cold loads alone (no round trips, no server load).
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,7 @@ import { root, startReferenceServer } from './reference-server.mjs';
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 11);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const SERVER_SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 10);
+const START_ONLY = process.env.BENCH_ONLY === 'start';
 const FEW_TRIPS = 5;
 const MANY_TRIPS = 50;
 const ACTIONS = '/jeeplus/a/mobile/';
@@ -346,21 +348,23 @@ try {
     ],
   });
   const pairs = await startLoads(browser, urls, session);
-  process.stderr.write('round trips…\n');
-  const memory = await memoryFigures(browser, urls.app, session);
-  process.stderr.write('server load…\n');
+  let memory;
+  if (!START_ONLY) {
+    process.stderr.write('round trips…\n');
+    memory = await memoryFigures(browser, urls.app, session);
+  }
   await browser.close();
   browser = undefined;
-  const server = await serverFigures(app.url, session);
+  let server;
+  if (!START_ONLY) {
+    process.stderr.write('server load…\n');
+    server = await serverFigures(app.url, session);
+  }
 
   const ratio = (f) => median(pairs.map(f));
   const med = (f) => median(pairs.map(f));
   const lastHome = pairs[pairs.length - 1].home.actions;
   const homeRequests = median(pairs.map((p) => p.home.actions.length));
-  const nodeGrowth = memory.many.nodes / memory.few.nodes - 1;
-  const heapGrowth = memory.many.heap / memory.few.heap - 1;
-  const objectGrowth = memory.many.objects / memory.few.objects - 1;
-  const { base, results } = server;
 
   const rows = [
     [
@@ -388,17 +392,27 @@ try {
       `${homeRequests} (${lastHome.join(', ')})`,
       '3',
     ],
-    [
+  ];
+  if (memory) {
+    const nodeGrowth = memory.many.nodes / memory.few.nodes - 1;
+    const heapGrowth = memory.many.heap / memory.few.heap - 1;
+    const objectGrowth = memory.many.objects / memory.few.objects - 1;
+    rows.push([
       `${MANY_TRIPS} round trips home → side menu → location → home, vs ${FEW_TRIPS}`,
       `DOM nodes ${pct(nodeGrowth)} (${memory.few.nodes} → ${memory.many.nodes}), listeners ${memory.few.listeners} → ${memory.many.listeners}, JS heap ${pct(heapGrowth)} (${kb(memory.few.heap)} → ${kb(memory.many.heap)}), of it without compiled code ${pct(objectGrowth)} (${kb(memory.few.objects)} → ${kb(memory.many.objects)})`,
       'within 10 %',
-    ],
-    ...Object.entries(results).map(([action, r]) => [
-      `Reference server "${action}", 50 connections, vs a Fastify hello-world in the same run`,
-      `${((r.requests.average / base.requests.average) * 100).toFixed(1)} % of its req/s (${Math.round(r.requests.average)} vs ${Math.round(base.requests.average)}); p99 ${r.latency.p99} ms (hello ${base.latency.p99} ms)${r.non2xx || r.errors ? `; ${r.non2xx} non-2xx, ${r.errors} errors` : ''}`,
-      action === 'planList' ? '≥ 25 %; p99 ≤ 50 ms' : '',
-    ]),
-  ];
+    ]);
+  }
+  if (server) {
+    const { base, results } = server;
+    rows.push(
+      ...Object.entries(results).map(([action, r]) => [
+        `Reference server "${action}", 50 connections, vs a Fastify hello-world in the same run`,
+        `${((r.requests.average / base.requests.average) * 100).toFixed(1)} % of its req/s (${Math.round(r.requests.average)} vs ${Math.round(base.requests.average)}); p99 ${r.latency.p99} ms (hello ${base.latency.p99} ms)${r.non2xx || r.errors ? `; ${r.non2xx} non-2xx, ${r.errors} errors` : ''}`,
+        action === 'planList' ? '≥ 25 %; p99 ≤ 50 ms' : '',
+      ]),
+    );
+  }
   console.log(
     `\n${PAIRS} pairs, CPU slowed ${CPU_SLOWDOWN}×, cache off, 390×844, cold contexts; server ${SERVER_SECONDS} s per target\n`,
   );

@@ -6,11 +6,11 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { HOME_PAGE, PAGE_TABLE } from '../services/navigation';
 import { PAGES, loadHomePage, routes } from './app.routes';
+import { provideIonic } from './ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: PAGE_TABLE, useValue: PAGES },
     { provide: HOME_PAGE, useValue: loadHomePage },
-    provideIonicAngular({
+    provideIonic({
       mode: 'ios',
       backButtonText: '返回',
       backButtonIcon: 'chevron-back',

@@ -1,4 +1,12 @@
-import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injectable,
+  InjectionToken,
+  Injector,
+  Type,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -119,7 +127,12 @@ export class Navigation {
   private async modals(): Promise<ModalController> {
     if (!this.modalCtrl) {
       const { ModalController } = await import('@ionic/angular/modal-controller');
-      this.modalCtrl ??= this.injector.get(ModalController);
+      // The app provides the controller here, on first use (see `provideIonic`).
+      this.modalCtrl ??=
+        this.injector.get(ModalController, null) ??
+        createEnvironmentInjector([ModalController], this.injector.get(EnvironmentInjector)).get(
+          ModalController,
+        );
     }
     return this.modalCtrl;
   }
