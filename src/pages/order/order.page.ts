@@ -6,6 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
@@ -64,6 +65,7 @@ const MONTH_KEYS = [
     IonIcon,
     IonButton,
     TranslatePipe,
+    EmptyStateComponent,
     MainHeaderComponent,
     DayCalendarComponent,
   ],

@@ -13,6 +13,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { CommonHelper } from '../../services/common-helper';
 import { dateTimeText } from '../../services/dates';
 import { HttpDataProvider } from '../../services/http-data.provider';
@@ -43,6 +44,7 @@ import { isUnread, shownMessages } from '../../services/messages';
     IonBadge,
     IonFooter,
     TranslatePipe,
+    EmptyStateComponent,
   ],
 })
 export default class UnreadMessagePage {

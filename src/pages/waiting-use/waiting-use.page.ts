@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { CommonHelper } from '../../services/common-helper';
 import { dayStartText } from '../../services/dates';
@@ -18,7 +19,13 @@ import { dayText, pendingDays, type PendingDay } from './pending';
   templateUrl: './waiting-use.page.html',
   styleUrl: './waiting-use.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TranslatePipe, MainHeaderComponent, PendingOrderCardComponent],
+  imports: [
+    IonContent,
+    TranslatePipe,
+    MainHeaderComponent,
+    PendingOrderCardComponent,
+    EmptyStateComponent,
+  ],
 })
 export default class WaitingUsePage {
   private readonly data = inject(HttpDataProvider);
