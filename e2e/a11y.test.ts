@@ -61,7 +61,7 @@ async function cutTexts(page: Page, selector: string): Promise<string[]> {
 async function titleBelowButtons(app: CanteenApp): Promise<boolean> {
   const header = app.activePage('page-home').locator('main-header');
   const title = (await header.locator('.title').boundingBox())!;
-  const menu = (await header.locator('ion-menu-button').boundingBox())!;
+  const menu = (await header.locator('button.menu-button').boundingBox())!;
   return title.y >= menu.y + menu.height - 1;
 }
 
@@ -69,7 +69,7 @@ async function titleBelowButtons(app: CanteenApp): Promise<boolean> {
 async function headerTargets(app: CanteenApp, width: number): Promise<string[]> {
   const header = app.activePage('page-home').locator('main-header');
   const faults: string[] = [];
-  for (const target of await header.locator('ion-button, ion-menu-button, .title button').all()) {
+  for (const target of await header.locator('.buttons button, .title button').all()) {
     const box = await target.boundingBox();
     const name = (await target.getAttribute('aria-label')) ?? 'title';
     if (!box) faults.push(`${name}: not shown`);
@@ -85,20 +85,17 @@ test.describe('every screen for everyone', () => {
   }) => {
     await app.launch();
     const login = app.activePage('page-login');
-    await expect(login.locator('ion-button.submit')).toBeVisible();
+    await expect(login.locator('button.submit')).toBeVisible();
     const viewport = await app.page.locator('meta[name="viewport"]').getAttribute('content');
     expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);
 
-    const code = login.locator('ion-input[name="name"] input');
-    const password = login.locator('ion-input[name="password"] input');
+    const code = login.locator('input[name="name"]');
+    const password = login.locator('input[name="password"]');
     await code.fill(DEMO.code);
     await password.fill(DEMO.password);
-    await expect(login.locator('button.input-clear-icon')).toHaveCount(2);
+    await expect(login.locator('button.clear')).toHaveCount(2);
     for (const [i, name] of ['清除员工号', '清除密码'].entries()) {
-      await expect(login.locator('button.input-clear-icon').nth(i)).toHaveAttribute(
-        'aria-label',
-        name,
-      );
+      await expect(login.locator('button.clear').nth(i)).toHaveAttribute('aria-label', name);
     }
     await expectAccessible(app.page, 'sign-in');
     await snapBoth(app, 'a11y-login');
@@ -136,15 +133,15 @@ test.describe('every screen for everyone', () => {
     await app.page.setViewportSize({ width: 320, height: 640 });
     await app.launch();
     const login = app.activePage('page-login');
-    await expect(login.locator('ion-button.submit')).toBeVisible();
+    await expect(login.locator('button.submit')).toBeVisible();
     await textAt200(app.page);
     await expect(login.getByText('员工号：')).toBeVisible();
-    const submit = await login.locator('ion-button.submit').boundingBox();
+    const submit = await login.locator('button.submit').boundingBox();
     expect(submit!.x + submit!.width).toBeLessThanOrEqual(320);
     expect(submit!.height).toBeGreaterThanOrEqual(44);
-    expect(
-      await cutTexts(app.page, 'page-login .label-text, page-login ion-button.submit'),
-    ).toEqual([]);
+    expect(await cutTexts(app.page, 'page-login .label-text, page-login button.submit')).toEqual(
+      [],
+    );
     await app.snap('a11y-login-text-200');
   });
 
@@ -180,7 +177,7 @@ test.describe('every screen for everyone', () => {
     await app.signIn();
     const home = app.activePage('page-home');
     await expect(home.locator('main-header .where')).toBeVisible();
-    const count = await home.locator('main-header ion-badge').innerText();
+    const count = await home.locator('main-header .badge').innerText();
     await expect(home.getByRole('button', { name: `消息，${count} 条未读` })).toBeVisible();
     await expectAccessible(app.page, 'home');
     await snapBoth(app, 'a11y-home');
@@ -213,7 +210,7 @@ test.describe('every screen for everyone', () => {
     expect(await titleBelowButtons(app)).toBe(true);
     await app.snap('a11y-home-text-200');
 
-    await home.locator('ion-menu-button').click();
+    await home.locator('main-header button.menu-button').click();
     const menu = app.page.locator('ion-menu');
     await expect(menu.getByText('历史用餐记录')).toBeVisible();
     expect(await cutTexts(app.page, 'ion-menu ion-item ion-label')).toEqual([]);
@@ -225,7 +222,7 @@ test.describe('every screen for everyone', () => {
   }) => {
     await app.signIn();
     const home = app.activePage('page-home');
-    const menuButton = home.locator('ion-menu-button');
+    const menuButton = home.locator('main-header button.menu-button');
     await menuButton.click();
     const menu = app.page.locator('ion-menu');
     await expect(menu).toHaveAttribute('aria-label', '主菜单');

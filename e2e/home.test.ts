@@ -13,7 +13,7 @@ test.describe('start-up and the home page', () => {
 
   test('gives the start-up screen up for the first page', async ({ app }) => {
     await app.launch();
-    await expect(app.activePage('page-login').locator('ion-button.submit')).toBeVisible();
+    await expect(app.activePage('page-login').locator('button.submit')).toBeVisible();
     await expect(app.page.locator('#app-shell')).toHaveCount(0);
   });
 

@@ -43,7 +43,7 @@ test('unread messages: a tap reads one and opens it, read-all empties the list, 
   expect(messages.length).toBeGreaterThan(1);
 
   const home = app.activePage('page-home');
-  await expect(home.locator('main-header ion-badge')).toHaveText(String(messages.length));
+  await expect(home.locator('main-header .badge')).toHaveText(String(messages.length));
   await home.locator('main-header .mail').click();
 
   const page = app.activePage('page-unread-message');
@@ -108,7 +108,7 @@ test('unread messages: a tap reads one and opens it, read-all empties the list, 
   await history.locator('ion-back-button').click();
   await expect(items).toHaveCount(messages.length - 1);
   await page.locator('ion-back-button').click();
-  await expect(home.locator('main-header ion-badge')).toHaveText(String(messages.length - 1));
+  await expect(home.locator('main-header .badge')).toHaveText(String(messages.length - 1));
   await home.locator('main-header .mail').click();
   await expect(items).toHaveCount(messages.length - 1);
 
@@ -129,7 +129,7 @@ test('unread messages: a tap reads one and opens it, read-all empties the list, 
 test('the unread messages fit a 320 px wide screen, also with text at 200 %', async ({ app }) => {
   await app.page.setViewportSize({ width: 320, height: 640 });
   await app.signIn('10002', 'demo10002');
-  await app.activePage('page-home').locator('ion-menu-button').click();
+  await app.activePage('page-home').locator('main-header button.menu-button').click();
   await app.page.locator('ion-menu ion-item').filter({ hasText: '我的消息' }).click();
   const page = app.activePage('page-unread-message');
   await expect(page.locator('ion-list ion-item').first()).toBeVisible();

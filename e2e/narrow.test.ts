@@ -17,9 +17,7 @@ test('the sign-in, location and home pages fit a 320 px wide screen', async ({ a
   await app.snap('home');
 
   // Every header button stays on screen and is big enough to tap.
-  for (const button of await home
-    .locator('main-header ion-button, main-header ion-menu-button')
-    .all()) {
+  for (const button of await home.locator('main-header .buttons button').all()) {
     const box = await button.boundingBox();
     expect(box).not.toBeNull();
     expect(box!.x).toBeGreaterThanOrEqual(0);

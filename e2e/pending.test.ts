@@ -117,7 +117,7 @@ async function slide(app: CanteenApp, card: Locator): Promise<void> {
 }
 
 async function openPendingFromMenu(app: CanteenApp): Promise<Locator> {
-  await app.activePage('page-home').locator('ion-menu-button').click();
+  await app.activePage('page-home').locator('main-header button.menu-button').click();
   await app.page.locator('ion-menu ion-item').filter({ hasText: '待消费' }).click();
   const pending = app.activePage('page-waiting-use');
   await expect(pending).toBeVisible();

@@ -131,7 +131,7 @@ test.describe('the pickup QR code', () => {
     await ensurePendingToday(app, token);
 
     const before = Date.now();
-    await app.activePage('page-home').locator('main-header ion-button.qr').click();
+    await app.activePage('page-home').locator('main-header button.qr').click();
     const page = app.activePage('page-qr-code');
     await expect(page.locator('ion-title')).toHaveText('用户码');
     await expect(page.locator('.number')).toHaveText(DEMO.code);
@@ -222,7 +222,7 @@ test.describe('the pickup QR code', () => {
 test.describe('the app download page', () => {
   test('shows the download page as a QR code and opens it in a new tab', async ({ app }) => {
     await signIn(app);
-    await app.page.locator('ion-menu-button').first().click();
+    await app.activePage('page-home').locator('main-header button.menu-button').click();
     await app.page.locator('ion-menu ion-item', { hasText: 'APP下载' }).click();
     const page = app.activePage('page-app-qrcode');
     await expect(page.locator('ion-title')).toHaveText('Tavrel APP下载');

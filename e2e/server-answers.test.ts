@@ -29,7 +29,7 @@ test.describe('sign-in tokens that cannot be sent back', () => {
       await expect(app.alert().locator('.alert-message')).toHaveText('登录信息无效，请重试');
       await app.closeAlert();
       expect(await app.store('token')).toBeNull();
-      await expect(app.activePage('page-login').locator('ion-button.submit')).toBeEnabled();
+      await expect(app.activePage('page-login').locator('button.submit')).toBeEnabled();
       await expect(app.page.locator('ion-alert')).toHaveCount(0);
     });
   }

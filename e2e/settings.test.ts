@@ -17,10 +17,7 @@ interface UserData {
 async function openSettings(app: CanteenApp): Promise<Locator> {
   // The sign-in toast goes first, so each screen is checked on its own.
   await expect(app.page.locator('ion-toast')).toHaveCount(0);
-  await app
-    .activePage('page-home')
-    .locator('main-header ion-button:has(ion-icon[name="settings-outline"])')
-    .click();
+  await app.activePage('page-home').locator('main-header button[aria-label="设置"]').click();
   const setting = app.activePage('page-setting');
   await expect(setting.locator('ion-title')).toHaveText('设置');
   return setting;

@@ -54,7 +54,7 @@ test.describe('the app shell', () => {
     );
     const count = res.body.count;
     expect(count).toBeGreaterThan(0);
-    await expect(app.activePage('page-home').locator('main-header ion-badge')).toHaveText(
+    await expect(app.activePage('page-home').locator('main-header .badge')).toHaveText(
       String(count),
     );
     await app.snap('home-badge');
@@ -62,7 +62,7 @@ test.describe('the app shell', () => {
 
   test('the side menu lists the main screens with the points balance', async ({ app }) => {
     await app.signIn();
-    await app.activePage('page-home').locator('ion-menu-button').click();
+    await app.activePage('page-home').locator('main-header button.menu-button').click();
     const menu = app.page.locator('ion-menu');
     await expect(menu.getByText('立即预定')).toBeVisible();
     await expect(menu.getByText('我的积分')).toBeVisible();
@@ -74,7 +74,7 @@ test.describe('the app shell', () => {
     app,
   }) => {
     await app.signIn('10002', 'demo10002');
-    const badge = app.activePage('page-home').locator('main-header ion-badge');
+    const badge = app.activePage('page-home').locator('main-header .badge');
     const before = Number(await badge.innerText());
     const token = (await app.store('token')) as string;
     const unread = await app.serverAction<Envelope<{ sysMessageList: { head: string }[] }>>(
@@ -87,7 +87,7 @@ test.describe('the app shell', () => {
       unread.body.sysMessageList[0].head,
     );
     await app.closeAlert();
-    await expect(app.activePage('page-home').locator('main-header ion-badge')).toHaveText(
+    await expect(app.activePage('page-home').locator('main-header .badge')).toHaveText(
       String(before - 1),
     );
   });

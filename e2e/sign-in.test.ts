@@ -6,7 +6,7 @@ test.describe('signing in', () => {
     const login = app.activePage('page-login');
     await expect(login.getByText('员工号：')).toBeVisible();
     await expect(login.getByText('密码：')).toBeVisible();
-    await expect(login.locator('ion-button.submit')).toHaveText('登录');
+    await expect(login.locator('button.submit')).toHaveText('登录');
     await app.snap('login');
   });
 
@@ -30,13 +30,13 @@ test.describe('signing in', () => {
     await expect(app.alert().locator('.alert-message')).not.toBeEmpty();
     await app.snap('login-refused');
     await app.closeAlert();
-    await expect(app.activePage('page-login').locator('ion-button.submit')).toBeEnabled();
+    await expect(app.activePage('page-login').locator('button.submit')).toBeEnabled();
   });
 
   test('the eye shows and hides the password without losing it', async ({ app }) => {
     await app.launch();
     const login = app.activePage('page-login');
-    const field = login.locator('ion-input[name="password"] input');
+    const field = login.locator('input[name="password"]');
     await field.fill('secret1');
     await expect(field).toHaveAttribute('type', 'password');
     await login.getByRole('button', { name: '显示密码' }).click();
@@ -45,6 +45,24 @@ test.describe('signing in', () => {
     await app.snap('login-password-shown');
     await login.getByRole('button', { name: '隐藏密码' }).click();
     await expect(field).toHaveAttribute('type', 'password');
+  });
+
+  test('Enter in the staff number moves on to the password; a clear button empties its field', async ({
+    app,
+  }) => {
+    await app.launch();
+    const login = app.activePage('page-login');
+    const code = login.getByLabel('员工号：');
+    const password = login.getByLabel('密码：');
+    await code.fill(DEMO.code);
+    await code.press('Enter');
+    await expect(password).toBeFocused();
+    await expect(app.alert()).toHaveCount(0);
+
+    await login.getByRole('button', { name: '清除员工号' }).click();
+    await expect(code).toHaveValue('');
+    await expect(code).toBeFocused();
+    await expect(login.getByRole('button', { name: '清除员工号' })).toHaveCount(0);
   });
 
   test('signing in leads through the first-run location choice to the home page', async ({

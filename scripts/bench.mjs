@@ -27,7 +27,7 @@ const DEMO = { name: '10002', password: 'demo10002' };
 
 /** What counts as "usable": this element is defined, laid out and on a page that is shown. */
 const USABLE = {
-  login: 'page-login ion-button.submit',
+  login: 'page-login button.submit',
   home: 'page-home ion-card.order',
   blank: 'app-home ion-title',
   static: 'button.submit',

@@ -58,9 +58,9 @@ export class CanteenApp {
 
   async typeSignIn(code: string, password: string): Promise<void> {
     const login = this.activePage('page-login');
-    await login.locator('ion-input[name="name"] input').fill(code);
-    await login.locator('ion-input[name="password"] input').fill(password);
-    await login.locator('ion-button.submit').click();
+    await login.locator('input[name="name"]').fill(code);
+    await login.locator('input[name="password"]').fill(password);
+    await login.locator('button.submit').click();
   }
 
   /** Signs in and, on a first run, chooses the first location of the first region. */

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { CommonHelper } from '../services/common-helper';
 import { AppLifecycle } from '../services/platform/app-lifecycle';
@@ -8,7 +7,6 @@ import { deferred, settle } from '../testing/async';
 import { loggedCatch, providePageFakes, type Answer } from '../testing/page-fakes';
 import { MyApp, UNREAD_REFRESH_MS } from './app.component';
 import { BackButtonHandler } from './back-button';
-import { MENU_ROWS } from './menu';
 
 /** The root component, created without rendering; it starts only when `ready` is resolved. */
 function createShell(stored: Record<string, unknown> = {}) {
@@ -26,7 +24,6 @@ function createShell(stored: Record<string, unknown> = {}) {
     ),
   };
   const backKey = { register: vi.fn() };
-  const menu = { close: vi.fn(async () => true) };
   const fakes = providePageFakes({
     stored,
     providers: [
@@ -34,12 +31,11 @@ function createShell(stored: Record<string, unknown> = {}) {
       { provide: AppLifecycle, useValue: lifecycle },
       { provide: UpdateService, useValue: update },
       { provide: BackButtonHandler, useValue: backKey },
-      { provide: MenuController, useValue: menu },
     ],
   });
   const helper = TestBed.inject(CommonHelper);
   const app = TestBed.runInInjectionContext(() => new MyApp());
-  return { app, fakes, helper, ready, version, lifecycle, update, backKey, menu };
+  return { app, fakes, helper, ready, version, lifecycle, update, backKey };
 }
 type Shell = ReturnType<typeof createShell>;
 
@@ -88,6 +84,8 @@ describe('MyApp', () => {
       await app.gotoRootPage();
 
       expect(check).toHaveBeenCalledTimes(1);
+      // Its dialog waits for the home page to be shown.
+      expect(check.mock.calls[0][0]).toBeInstanceOf(Promise);
       expect(fakes.data.fetchHasMessage).toHaveBeenCalledTimes(1);
       expect(fakes.nav.setRootHome).toHaveBeenCalledTimes(1);
       expect(fakes.nav.setRoot).not.toHaveBeenCalled();
@@ -214,12 +212,12 @@ describe('MyApp', () => {
         shell.ready.resolve('dom');
         await settle();
         expect(document.getElementById('app-shell')).not.toBeNull();
-        expect(shell.app['menuReady']()).toBe(false);
+        expect(shell.app['menuLoading'].wanted()).toBe(false);
 
         shown.resolve();
         await settle();
         expect(document.getElementById('app-shell')).toBeNull();
-        await vi.waitFor(() => expect(shell.app['menuReady']()).toBe(true));
+        await vi.waitFor(() => expect(shell.app['menuLoading'].wanted()).toBe(true));
       },
     );
 
@@ -283,90 +281,5 @@ describe('MyApp', () => {
       await vi.advanceTimersByTimeAsync(UNREAD_REFRESH_MS);
       expect(fakes.data.fetchHasMessage).toHaveBeenCalledTimes(2);
     });
-  });
-
-  describe('side menu', () => {
-    it('shows the points balance of the stored location when opened', async () => {
-      const { app, fakes } = createShell({ token: 'tok', factoryId: 7 });
-      fakes.data.getIntegral.mockResolvedValue({ success: true, body: { balance: 120 } });
-
-      await app['onOpenMenu']();
-
-      expect(fakes.data.getIntegral).toHaveBeenCalledWith({ factoryId: 7 });
-      expect(app['integral']()).toBe(120);
-      expect(app['pointsNote'](app['integral']())).toBe('120分');
-    });
-
-    it('sends no request, and shows no balance, with no stored location', async () => {
-      const { app, fakes } = createShell({ token: 'tok' });
-      await app['onOpenMenu']();
-      expect(fakes.data.getIntegral).not.toHaveBeenCalled();
-      expect(app['integral']()).toBeUndefined();
-    });
-
-    it('blanks the balance, and logs, when it cannot be fetched', async () => {
-      const { app, fakes } = createShell({ token: 'tok', factoryId: 7 });
-      fakes.data.getIntegral.mockResolvedValueOnce({ success: true, body: { balance: 120 } });
-      await app['onOpenMenu']();
-      const failure = new Error('网络错误，请稍候再试。');
-      fakes.data.getIntegral.mockRejectedValueOnce(failure);
-
-      await app['onOpenMenu']();
-
-      expect(app['integral']()).toBe('');
-      expect(loggedCatch(fakes.logger, failure)).toBe(true);
-    });
-
-    it('fetches anew at each opening; the answer arriving last wins', async () => {
-      const { app, fakes } = createShell({ token: 'tok', factoryId: 7 });
-      const first = deferred<Answer>();
-      const second = deferred<Answer>();
-      fakes.data.getIntegral.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-
-      const opened = [app['onOpenMenu'](), app['onOpenMenu']()];
-      await settle();
-      second.resolve({ success: true, body: { balance: 30 } });
-      await settle();
-      first.resolve({ success: true, body: { balance: 10 } });
-      await Promise.all(opened);
-
-      expect(fakes.data.getIntegral).toHaveBeenCalledTimes(2);
-      expect(app['integral']()).toBe(10);
-    });
-
-    it.each([
-      ['the stored count', { messageCount: 4 }, 4],
-      ['0 when none is stored', {}, 0],
-    ])('the message badge shows %s', async (_what, stored, count) => {
-      const { app } = createShell(stored);
-      await app['readBadge']();
-      expect(app['messageCount']()).toBe(count);
-    });
-
-    it.each(MENU_ROWS.map((row) => [row.page, row.root] as const))(
-      'tapping %s closes the menu first, then navigates (as root: %s)',
-      async (page, root) => {
-        const { app, fakes, menu } = createShell();
-        const closed = deferred<boolean>();
-        menu.close.mockReturnValue(closed.promise);
-        const row = MENU_ROWS.find((r) => r.page === page);
-        if (!row) throw new Error(`no row ${page}`);
-
-        const done = app['open'](row);
-        await settle();
-        expect(fakes.nav.setRoot).not.toHaveBeenCalled();
-        expect(fakes.nav.push).not.toHaveBeenCalled();
-
-        closed.resolve(true);
-        await done;
-        if (root) {
-          expect(fakes.nav.setRoot).toHaveBeenCalledWith(page);
-          expect(fakes.nav.push).not.toHaveBeenCalled();
-        } else {
-          expect(fakes.nav.push).toHaveBeenCalledWith(page);
-          expect(fakes.nav.setRoot).not.toHaveBeenCalled();
-        }
-      },
-    );
   });
 });

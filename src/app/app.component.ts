@@ -1,37 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  chevronBack,
-  downloadOutline,
-  hourglassOutline,
-  mailOutline,
-  receiptOutline,
-  starOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { AppConfig } from '../services/app-config';
 import { CommonHelper } from '../services/common-helper';
 import { HttpDataProvider } from '../services/http-data.provider';
@@ -41,7 +12,8 @@ import { AppLifecycle } from '../services/platform/app-lifecycle';
 import { AppStore } from '../services/store';
 import { UpdateService } from '../services/update.service';
 import { BackButtonHandler } from './back-button';
-import { MENU_ROWS, focusMenuButton, pointsNote, type MenuRow } from './menu';
+import { MenuLoading } from './menu';
+import { SideMenuComponent } from './side-menu.component';
 
 export const UNREAD_REFRESH_MS = 300_000;
 
@@ -53,23 +25,8 @@ function whenIdle(run: () => void): void {
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonNote,
-    IonBadge,
-    IonRouterOutlet,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
 })
 export class MyApp {
   private readonly platform = inject(Platform);
@@ -82,28 +39,12 @@ export class MyApp {
   private readonly config = inject(AppConfig);
   private readonly store = inject(AppStore);
   private readonly nav = inject(Navigation);
-  private readonly menu = inject(MenuController);
   private readonly logger = inject(Logger);
-  private readonly document = inject(DOCUMENT);
 
-  protected readonly rows = MENU_ROWS;
-  protected readonly integral = signal<number | string | undefined>(undefined);
-  protected readonly pointsNote = pointsNote;
-  protected readonly messageCount = signal(0);
-  protected readonly menuReady = signal(false);
+  protected readonly menuLoading = inject(MenuLoading);
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
   constructor() {
-    addIcons({
-      calendarOutline,
-      chevronBack,
-      downloadOutline,
-      hourglassOutline,
-      mailOutline,
-      receiptOutline,
-      starOutline,
-      timeOutline,
-    });
     void this.preloadFirstPage();
     void this.platform.ready().then(() => this.start());
   }
@@ -142,7 +83,7 @@ export class MyApp {
     // menu, which that page does not show, is loaded when the browser is next idle.
     void this.gotoRootPage().finally(() => {
       document.getElementById('app-shell')?.remove();
-      whenIdle(() => this.menuReady.set(true));
+      whenIdle(() => this.menuLoading.wanted.set(true));
     });
   }
 
@@ -157,8 +98,12 @@ export class MyApp {
         await this.nav.setRoot('LocationPage');
         return;
       }
-      void this.helper.getHasMessageAndAlert();
-      await this.helper.GoBackHomePage();
+      const home = this.helper.GoBackHomePage();
+      // A message's dialog waits until the home page has been drawn.
+      void this.helper.getHasMessageAndAlert(
+        home.then(() => new Promise<void>((drawn) => whenIdle(drawn))),
+      );
+      await home;
     } catch (e) {
       this.logger.log('===>catch:', e);
     }
@@ -174,27 +119,5 @@ export class MyApp {
     } catch (e) {
       this.logger.log('===>catch:', e);
     }
-  }
-
-  protected async readBadge(): Promise<void> {
-    this.messageCount.set(Number((await this.store.get('messageCount')) ?? 0));
-  }
-
-  protected async onOpenMenu(): Promise<void> {
-    try {
-      this.integral.set(await this.helper.getIntegral());
-    } catch (e) {
-      this.integral.set('');
-      this.logger.log('===>catch:', e);
-    }
-  }
-
-  protected returnFocus(): void {
-    focusMenuButton(this.document);
-  }
-
-  protected async open(row: MenuRow): Promise<void> {
-    await this.menu.close();
-    await (row.root ? this.nav.setRoot(row.page) : this.nav.push(row.page));
   }
 }

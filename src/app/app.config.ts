@@ -12,6 +12,11 @@ import { HOME_PAGE, PAGE_TABLE } from '../services/navigation';
 import { PAGES, loadHomePage, routes } from './app.routes';
 import { provideIonic } from './ionic';
 
+// Ionic's chevron-back picture (ionicons), given as is: importing it would bring the whole icon
+// table into the first download.
+const CHEVRON_BACK =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M328 112 184 256l144 144' stroke-linecap='round' stroke-linejoin='round' stroke-width='48px' class='ionicon-fill-none'/></svg>";
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -24,7 +29,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic({
       mode: 'ios',
       backButtonText: '返回',
-      backButtonIcon: 'chevron-back',
+      // The picture itself, so no icon needs registering before the first page with a back button.
+      backButtonIcon: CHEVRON_BACK,
       swipeBackEnabled: false,
       // Also in a browser, so the back key's handling can be exercised there.
       hardwareBackButton: true,

@@ -80,6 +80,15 @@ describe('focusMenuButton', () => {
     expect(document.activeElement).toBe(shown);
   });
 
+  it('focuses the plain menu button of the home header as well', () => {
+    outlet();
+    const shown = document.querySelector('.ion-page:not(.ion-page-hidden)')!;
+    const plain = Object.assign(document.createElement('button'), { className: 'menu-button' });
+    shown.replaceChildren(plain);
+    focusMenuButton(document);
+    expect(document.activeElement).toBe(plain);
+  });
+
   it('leaves the focus where the next page or a dialog put it', () => {
     const { field } = outlet();
     field.focus();

@@ -1,3 +1,5 @@
+import { Injectable, signal } from '@angular/core';
+
 /** A row of the side menu: its text key, icon, and the page it sets as root or pushes. */
 export interface MenuRow {
   readonly key: string;
@@ -32,9 +34,31 @@ export function focusMenuButton(doc: Document): void {
   const active = doc.activeElement;
   if (active && active !== doc.body && !active.closest('ion-menu')) return;
   const buttons = doc.querySelectorAll<HTMLElement>(
-    'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button',
+    'ion-router-outlet > .ion-page:not(.ion-page-hidden) :is(ion-menu-button, button.menu-button)',
   );
   const button = buttons[buttons.length - 1];
   if (!button) return;
   (button.shadowRoot?.querySelector<HTMLElement>('button') ?? button).focus();
+}
+
+/**
+ * The side menu's code loads after the first page is shown. A menu button tapped before then
+ * asks for it at once, and the menu opens as soon as it is there.
+ */
+@Injectable({ providedIn: 'root' })
+export class MenuLoading {
+  readonly wanted = signal(false);
+  private openOnArrival = false;
+
+  openWhenLoaded(): void {
+    this.openOnArrival = true;
+    this.wanted.set(true);
+  }
+
+  /** Called by the menu once it is ready: whether a tap is waiting for it. */
+  arrived(): boolean {
+    const open = this.openOnArrival;
+    this.openOnArrival = false;
+    return open;
+  }
 }

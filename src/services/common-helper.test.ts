@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
-import { settle, watch } from '../testing/async';
+import { deferred, settle, watch } from '../testing/async';
 import { setUpServiceCore, type ServiceCore } from '../testing/service-core';
 import { ALERT_AUTO_CLOSE_MS, CommonHelper } from './common-helper';
 import { NETWORK_ERROR } from './http.provider';
@@ -387,6 +387,26 @@ describe('CommonHelper', () => {
       await done.value();
       expect(await store.get('messageCount')).toBe(1);
       expect(core.nav.calls).toEqual(['setRootHome']);
+    });
+
+    it('asks at once, but opens the dialog only once the page underneath is shown', async () => {
+      const page = deferred<void>();
+      const done = watch(helper.getHasMessageAndAlert(page.promise));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 1 } });
+      await core.server.answer('unreadMessage', {
+        success: 1,
+        body: { sysMessageList: [message] },
+      });
+      await settle();
+      expect(core.dialogs.alerts).toEqual([]);
+
+      page.resolve();
+      await settle();
+      expect(core.dialogs.lastAlert().options).toMatchObject({ header: '菜单调整' });
+      await core.dialogs.lastAlert().tap('确定');
+      await core.server.answer('readMessage', {});
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 0 } });
+      await done.value();
     });
 
     it('skips list entries that are not objects and shows the newest real message', async () => {

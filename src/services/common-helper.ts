@@ -114,8 +114,11 @@ export class CommonHelper {
     return res.success ? res.body?.balance : undefined;
   }
 
-  /** At start: shows the newest unread message once while it is still valid. */
-  async getHasMessageAndAlert(): Promise<void> {
+  /**
+   * At start: shows the newest unread message once while it is still valid. The message is
+   * asked for at once, but its dialog waits for `pageShown`, so the page underneath is drawn first.
+   */
+  async getHasMessageAndAlert(pageShown?: Promise<unknown>): Promise<void> {
     try {
       const pushDate = dateTimeText();
       const countRes = await this.data.fetchHasMessage({ pushDate, flag: '0' });
@@ -128,6 +131,7 @@ export class CommonHelper {
       const message = listRes.success ? messages[0] : undefined;
       if (!message || !dayjs(pushDate).isBefore(dayjs(message.endDate ?? null))) return;
 
+      await pageShown;
       const alert = await this.dialogs.alert({
         header: message.head || '消息提示',
         message: message.body ?? '',

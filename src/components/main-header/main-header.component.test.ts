@@ -1,6 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { MenuLoading } from '../../app/menu';
 import { CommonHelper } from '../../services/common-helper';
 import { Navigation } from '../../services/navigation';
 import { MainHeaderComponent } from './main-header.component';
@@ -22,9 +24,13 @@ class HostComponent {
 }
 
 describe('MainHeaderComponent', () => {
+  let menu: { isEnabled: ReturnType<typeof vi.fn>; toggle: ReturnType<typeof vi.fn> };
+
   async function render(setup: (host: HostComponent) => void = () => undefined) {
+    menu = { isEnabled: vi.fn(async () => true), toggle: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
+        { provide: MenuController, useValue: menu },
         provideTranslateService(),
         { provide: Navigation, useValue: { push: vi.fn() } },
         { provide: CommonHelper, useValue: { GoBackHomePage: vi.fn() } },
@@ -64,7 +70,7 @@ describe('MainHeaderComponent', () => {
   ])('with %i unread messages shows %i message buttons', async (count, buttons) => {
     const el = await render((host) => host.count.set(count));
     expect(el.querySelectorAll('.mail')).toHaveLength(buttons);
-    if (count) expect(text(el, '.mail ion-badge')).toBe(String(count));
+    if (count) expect(text(el, '.mail .badge')).toBe(String(count));
   });
 
   it.each([
@@ -77,7 +83,7 @@ describe('MainHeaderComponent', () => {
 
   it('names every header button in Chinese and hides their pictures from screen readers', async () => {
     const el = await render((host) => host.count.set(2));
-    const buttons = Array.from(el.querySelectorAll('ion-button, ion-menu-button'));
+    const buttons = Array.from(el.querySelectorAll('.buttons button'));
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
       '菜单',
       '取餐二维码',
@@ -85,7 +91,7 @@ describe('MainHeaderComponent', () => {
       '首页',
       '设置',
     ]);
-    for (const picture of el.querySelectorAll('ion-icon, img, ion-badge')) {
+    for (const picture of el.querySelectorAll('svg-icon, img, .badge')) {
       expect(picture.getAttribute('aria-hidden')).toBe('true');
     }
   });
@@ -96,5 +102,22 @@ describe('MainHeaderComponent', () => {
     expect(title.type).toBe('button');
     title.click();
     expect(TestBed.inject(Navigation).push).toHaveBeenCalledWith('qr-code');
+  });
+
+  it('the menu button opens the side menu, or, before the menu has loaded, asks for it', async () => {
+    const el = await render();
+    const button = el.querySelector<HTMLButtonElement>('button.menu-button')!;
+    const loading = TestBed.inject(MenuLoading);
+
+    button.click();
+    await vi.waitFor(() => expect(menu.toggle).toHaveBeenCalledTimes(1));
+    expect(loading.wanted()).toBe(false);
+
+    menu.isEnabled.mockResolvedValue(false);
+    button.click();
+    await vi.waitFor(() => expect(loading.wanted()).toBe(true));
+    expect(menu.toggle).toHaveBeenCalledTimes(1);
+    expect(loading.arrived()).toBe(true);
+    expect(loading.arrived()).toBe(false);
   });
 });

@@ -1,16 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { home, mail, settingsOutline } from 'ionicons/icons';
+import { MenuLoading } from '../../app/menu';
 import { CommonHelper } from '../../services/common-helper';
 import { Navigation } from '../../services/navigation';
+import { SvgIconComponent } from '../svg-icon/svg-icon.component';
 
 /** What a screen reader says for the mail button: that there are messages, and how many unread. */
 export function mailLabel(count: number): string {
@@ -23,20 +19,13 @@ export function mailLabel(count: number): string {
   templateUrl: './main-header.component.html',
   styleUrl: './main-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonButton,
-    IonIcon,
-    IonBadge,
-    TranslatePipe,
-  ],
+  imports: [IonHeader, IonToolbar, SvgIconComponent, TranslatePipe],
 })
 export class MainHeaderComponent {
   private readonly nav = inject(Navigation);
   private readonly helper = inject(CommonHelper);
+  private readonly menu = inject(MenuController);
+  private readonly menuLoading = inject(MenuLoading);
 
   readonly userName = input('');
   /** Text key of the welcome line, which the factory name follows. */
@@ -48,10 +37,10 @@ export class MainHeaderComponent {
 
   protected readonly mailLabel = computed(() => mailLabel(this.messageCount()));
 
-  constructor() {
-    addIcons({ home, mail, settingsOutline });
+  protected async openMenu(): Promise<void> {
+    if (await this.menu.isEnabled()) await this.menu.toggle();
+    else this.menuLoading.openWhenLoaded();
   }
-
   protected gotoQRCodePage(): void {
     void this.nav.push('qr-code');
   }

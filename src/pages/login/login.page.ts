@@ -1,15 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  type WritableSignal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eye, eyeOutline } from 'ionicons/icons';
-import { ClearInputLabel } from '../../components/clear-input-label/clear-input-label.directive';
+import { SvgIconComponent } from '../../components/svg-icon/svg-icon.component';
 import { CommonHelper } from '../../services/common-helper';
 import { Dialogs } from '../../services/dialogs';
 import { HttpDataProvider } from '../../services/http-data.provider';
@@ -26,17 +24,7 @@ export { shortName };
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonIcon,
-    IonButton,
-    FormsModule,
-    TranslatePipe,
-    ClearInputLabel,
-  ],
+  imports: [IonContent, TranslatePipe, SvgIconComponent],
 })
 export default class LoginPage {
   private readonly data = inject(HttpDataProvider);
@@ -52,8 +40,22 @@ export default class LoginPage {
   protected readonly type = signal<'password' | 'text'>('password');
   protected readonly btnStatus = signal(false);
 
-  constructor() {
-    addIcons({ eye, eyeOutline });
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.doLogin();
+  }
+
+  /** Enter in the staff number moves on to the password instead of sending a half-filled form. */
+  protected next(event: Event, field: HTMLInputElement): void {
+    event.preventDefault();
+    field.focus();
+  }
+
+  /** Empties a field and leaves the cursor in it. */
+  protected clear(value: WritableSignal<string>, field: HTMLInputElement): void {
+    value.set('');
+    field.value = '';
+    field.focus();
   }
 
   /** Shows or hides the password; the press is kept from taking the focus away from the field. */

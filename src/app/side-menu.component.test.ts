@@ -1,0 +1,102 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { deferred, settle } from '../testing/async';
+import { loggedCatch, providePageFakes, type Answer } from '../testing/page-fakes';
+import { MENU_ROWS } from './menu';
+import { SideMenuComponent } from './side-menu.component';
+
+/** The side menu, created without rendering. */
+function createMenu(stored: Record<string, unknown> = {}) {
+  const controller = { close: vi.fn(async () => true) };
+  const fakes = providePageFakes({
+    stored,
+    providers: [{ provide: MenuController, useValue: controller }],
+  });
+  const menu = TestBed.runInInjectionContext(() => new SideMenuComponent());
+  return { menu, fakes, controller };
+}
+
+describe('SideMenuComponent', () => {
+  it('shows the points balance of the stored location when opened', async () => {
+    const { menu, fakes } = createMenu({ token: 'tok', factoryId: 7 });
+    fakes.data.getIntegral.mockResolvedValue({ success: true, body: { balance: 120 } });
+
+    await menu['onOpenMenu']();
+
+    expect(fakes.data.getIntegral).toHaveBeenCalledWith({ factoryId: 7 });
+    expect(menu['integral']()).toBe(120);
+    expect(menu['pointsNote'](menu['integral']())).toBe('120分');
+  });
+
+  it('sends no request, and shows no balance, with no stored location', async () => {
+    const { menu, fakes } = createMenu({ token: 'tok' });
+    await menu['onOpenMenu']();
+    expect(fakes.data.getIntegral).not.toHaveBeenCalled();
+    expect(menu['integral']()).toBeUndefined();
+  });
+
+  it('blanks the balance, and logs, when it cannot be fetched', async () => {
+    const { menu, fakes } = createMenu({ token: 'tok', factoryId: 7 });
+    fakes.data.getIntegral.mockResolvedValueOnce({ success: true, body: { balance: 120 } });
+    await menu['onOpenMenu']();
+    const failure = new Error('网络错误，请稍候再试。');
+    fakes.data.getIntegral.mockRejectedValueOnce(failure);
+
+    await menu['onOpenMenu']();
+
+    expect(menu['integral']()).toBe('');
+    expect(loggedCatch(fakes.logger, failure)).toBe(true);
+  });
+
+  it('fetches anew at each opening; the answer arriving last wins', async () => {
+    const { menu, fakes } = createMenu({ token: 'tok', factoryId: 7 });
+    const first = deferred<Answer>();
+    const second = deferred<Answer>();
+    fakes.data.getIntegral.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+
+    const opened = [menu['onOpenMenu'](), menu['onOpenMenu']()];
+    await settle();
+    second.resolve({ success: true, body: { balance: 30 } });
+    await settle();
+    first.resolve({ success: true, body: { balance: 10 } });
+    await Promise.all(opened);
+
+    expect(fakes.data.getIntegral).toHaveBeenCalledTimes(2);
+    expect(menu['integral']()).toBe(10);
+  });
+
+  it.each([
+    ['the stored count', { messageCount: 4 }, 4],
+    ['0 when none is stored', {}, 0],
+  ])('the message badge shows %s', async (_what, stored, count) => {
+    const { menu } = createMenu(stored);
+    await menu['readBadge']();
+    expect(menu['messageCount']()).toBe(count);
+  });
+
+  it.each(MENU_ROWS.map((row) => [row.page, row.root] as const))(
+    'tapping %s closes the menu first, then navigates (as root: %s)',
+    async (page, root) => {
+      const { menu, fakes, controller } = createMenu();
+      const closed = deferred<boolean>();
+      controller.close.mockReturnValue(closed.promise);
+      const row = MENU_ROWS.find((r) => r.page === page);
+      if (!row) throw new Error(`no row ${page}`);
+
+      const done = menu['open'](row);
+      await settle();
+      expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+      expect(fakes.nav.push).not.toHaveBeenCalled();
+
+      closed.resolve(true);
+      await done;
+      if (root) {
+        expect(fakes.nav.setRoot).toHaveBeenCalledWith(page);
+        expect(fakes.nav.push).not.toHaveBeenCalled();
+      } else {
+        expect(fakes.nav.push).toHaveBeenCalledWith(page);
+        expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+      }
+    },
+  );
+});

@@ -1,0 +1,102 @@
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  downloadOutline,
+  hourglassOutline,
+  mailOutline,
+  receiptOutline,
+  starOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { CommonHelper } from '../services/common-helper';
+import { Logger } from '../services/logger';
+import { Navigation } from '../services/navigation';
+import { AppStore } from '../services/store';
+import { MENU_ROWS, MenuLoading, focusMenuButton, pointsNote, type MenuRow } from './menu';
+
+/** The side menu beside every page: the main screens, the points balance, the unread count. */
+@Component({
+  selector: 'app-side-menu',
+  templateUrl: './side-menu.component.html',
+  styleUrl: './side-menu.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+    IonBadge,
+    TranslatePipe,
+  ],
+})
+export class SideMenuComponent {
+  private readonly helper = inject(CommonHelper);
+  private readonly store = inject(AppStore);
+  private readonly nav = inject(Navigation);
+  private readonly menu = inject(MenuController);
+  private readonly logger = inject(Logger);
+  private readonly document = inject(DOCUMENT);
+  private readonly loading = inject(MenuLoading);
+
+  protected readonly rows = MENU_ROWS;
+  protected readonly integral = signal<number | string | undefined>(undefined);
+  protected readonly pointsNote = pointsNote;
+  protected readonly messageCount = signal(0);
+
+  constructor() {
+    addIcons({
+      calendarOutline,
+      downloadOutline,
+      hourglassOutline,
+      mailOutline,
+      receiptOutline,
+      starOutline,
+      timeOutline,
+    });
+  }
+
+  /** The menu reports itself ready (and later, enabled or disabled): open it if a tap waits. */
+  protected onMenuChange(): void {
+    if (this.loading.arrived()) void this.menu.open();
+  }
+
+  protected async readBadge(): Promise<void> {
+    this.messageCount.set(Number((await this.store.get('messageCount')) ?? 0));
+  }
+
+  protected async onOpenMenu(): Promise<void> {
+    try {
+      this.integral.set(await this.helper.getIntegral());
+    } catch (e) {
+      this.integral.set('');
+      this.logger.log('===>catch:', e);
+    }
+  }
+
+  protected returnFocus(): void {
+    focusMenuButton(this.document);
+  }
+
+  protected async open(row: MenuRow): Promise<void> {
+    await this.menu.close();
+    await (row.root ? this.nav.setRoot(row.page) : this.nav.push(row.page));
+  }
+}
