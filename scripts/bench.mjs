@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
+import { build } from './build.mjs';
 import { root, startReferenceServer } from './reference-server.mjs';
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 11);
@@ -38,10 +39,11 @@ function chromiumPath() {
   return spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
 }
 
-function build(project, outputPath) {
-  const args = ['ng', 'build', ...(project ? [project] : []), '--output-path', outputPath];
-  const result = spawnSync('npx', args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (result.status !== 0) throw new Error(`The build of ${project ?? 'the app'} failed.`);
+/** Both apps are built by the app's own build, with the same builder settings. */
+function buildInto(project, outputPath) {
+  const args = [...(project ? [project] : []), '--output-path', outputPath];
+  if (!build(args, ['ignore', 'ignore', 'inherit']))
+    throw new Error(`The build of ${project ?? 'the app'} failed.`);
   return join(outputPath, 'browser');
 }
 
@@ -320,8 +322,8 @@ const servers = [];
 let browser;
 try {
   process.stderr.write('building the app and the blank Ionic app…\n');
-  const appDir = build(undefined, join(work, 'app'));
-  const blankDir = build('bench-blank', join(work, 'blank'));
+  const appDir = buildInto(undefined, join(work, 'app'));
+  const blankDir = buildInto('bench-blank', join(work, 'blank'));
   const staticDir = join(work, 'static');
   mkdirSync(staticDir);
   copyFileSync(

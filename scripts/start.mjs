@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { build } from './build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const built = join(root, 'dist/canteen/browser/index.html');
@@ -18,8 +19,7 @@ const stale =
   !existsSync(built) ||
   Math.max(...inputs.map((p) => newest(join(root, p)))) > statSync(built).mtimeMs;
 if (stale) {
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (!build()) process.exit(1);
 }
 const server = spawnSync('npm', ['start', '--prefix', 'server'], { cwd: root, stdio: 'inherit' });
 process.exit(server.status ?? 1);

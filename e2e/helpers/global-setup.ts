@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,8 +16,10 @@ const root = join(__dirname, '..', '..');
 export default async function globalSetup(): Promise<() => void> {
   const built = existsSync(join(root, 'dist', 'canteen', 'browser', 'index.html'));
   if (!(process.env['E2E_SKIP_BUILD'] && built)) {
-    const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('The app did not build.');
+    const { build } = (await import(join(root, 'scripts', 'build.mjs'))) as {
+      build: () => boolean;
+    };
+    if (!build()) throw new Error('The app did not build.');
   }
   mkdirSync(join(root, 'e2e', 'artifacts'), { recursive: true });
 
