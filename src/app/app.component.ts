@@ -17,9 +17,13 @@ import { SideMenuComponent } from './side-menu.component';
 
 export const UNREAD_REFRESH_MS = 300_000;
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 0);
+/** Runs `run` once the page just shown has been drawn and the browser is idle. */
+function afterPaint(run: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 1000 })
+      : setTimeout(run, 0);
+  requestAnimationFrame(() => setTimeout(idle, 0));
 }
 
 @Component({
@@ -80,10 +84,10 @@ export class MyApp {
     void this.translate.use(this.config.LANG);
     setInterval(() => void this.refreshUnread(), UNREAD_REFRESH_MS);
     // Once the first page is shown, the painted start-up screen of index.html gives way; the
-    // menu, which that page does not show, is loaded when the browser is next idle.
+    // menu, which that page does not show, loads once the page is drawn and the browser is idle.
     void this.gotoRootPage().finally(() => {
       document.getElementById('app-shell')?.remove();
-      whenIdle(() => this.menuLoading.wanted.set(true));
+      afterPaint(() => this.menuLoading.wanted.set(true));
     });
   }
 
@@ -101,7 +105,7 @@ export class MyApp {
       const home = this.helper.GoBackHomePage();
       // A message's dialog waits until the home page has been drawn.
       void this.helper.getHasMessageAndAlert(
-        home.then(() => new Promise<void>((drawn) => whenIdle(drawn))),
+        home.then(() => new Promise<void>((drawn) => afterPaint(drawn))),
       );
       await home;
     } catch (e) {

@@ -18,6 +18,14 @@ export interface StoredValues {
 export type StoreKey = keyof StoredValues;
 
 /**
+ * The name to greet with, as kept under `userName`: the text inside the first non-empty pair of
+ * parentheses, else all.
+ */
+export function shortName(name: string): string {
+  return /\((.+?)\)/.exec(name)?.[1] ?? name;
+}
+
+/**
  * Typed access to the app's persistent keys. Values are kept as JSON texts, so numbers come
  * back as numbers. A failed platform operation rejects, so nothing chained behind it runs.
  */

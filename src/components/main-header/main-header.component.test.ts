@@ -91,7 +91,7 @@ describe('MainHeaderComponent', () => {
       '首页',
       '设置',
     ]);
-    for (const picture of el.querySelectorAll('svg-icon, img, .badge')) {
+    for (const picture of el.querySelectorAll('.app-icon, img, .badge')) {
       expect(picture.getAttribute('aria-hidden')).toBe('true');
     }
   });

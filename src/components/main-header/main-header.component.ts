@@ -6,7 +6,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { MenuLoading } from '../../app/menu';
 import { CommonHelper } from '../../services/common-helper';
 import { Navigation } from '../../services/navigation';
-import { SvgIconComponent } from '../svg-icon/svg-icon.component';
 
 /** What a screen reader says for the mail button: that there are messages, and how many unread. */
 export function mailLabel(count: number): string {
@@ -19,7 +18,7 @@ export function mailLabel(count: number): string {
   templateUrl: './main-header.component.html',
   styleUrl: './main-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, SvgIconComponent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, TranslatePipe],
 })
 export class MainHeaderComponent {
   private readonly nav = inject(Navigation);

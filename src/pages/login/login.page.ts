@@ -5,16 +5,13 @@ import {
   signal,
   type WritableSignal,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { SvgIconComponent } from '../../components/svg-icon/svg-icon.component';
 import { CommonHelper } from '../../services/common-helper';
 import { Dialogs } from '../../services/dialogs';
 import { HttpDataProvider } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
-import { shortName } from '../../services/names';
 import { Navigation } from '../../services/navigation';
-import { AppStore } from '../../services/store';
+import { AppStore, shortName } from '../../services/store';
 import { TOKEN_REFUSED_TEXT, headerToken } from '../../services/tokens';
 
 export { shortName };
@@ -24,7 +21,7 @@ export { shortName };
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TranslatePipe, SvgIconComponent],
+  imports: [TranslatePipe],
 })
 export default class LoginPage {
   private readonly data = inject(HttpDataProvider);

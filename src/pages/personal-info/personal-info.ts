@@ -1,6 +1,6 @@
 import { objectsOf } from '../../services/lists';
 import type { Logger } from '../../services/logger';
-import { shortName } from '../../services/names';
+import { shortName } from '../../services/store';
 import type { UserDataBody } from '../../services/wire';
 
 /** The staff member as the page shows them: the display name in place of the full name. */
