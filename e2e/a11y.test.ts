@@ -228,7 +228,7 @@ test.describe('every screen for everyone', () => {
     await expect(menu).toHaveAttribute('aria-label', '主菜单');
     await expect(menu.locator('.points')).toContainText('分');
     const band = await menu.locator('ion-toolbar').boundingBox();
-    const header = await home.locator('main-header ion-toolbar').boundingBox();
+    const header = await home.locator('main-header .app-header').boundingBox();
     expect(band?.height).toBe(header?.height);
     await expectAccessible(app.page, 'side menu');
     await snapBoth(app, 'a11y-menu');

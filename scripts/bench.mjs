@@ -29,7 +29,7 @@ const DEMO = { name: '10002', password: 'demo10002' };
 /** What counts as "usable": this element is defined, laid out and on a page that is shown. */
 const USABLE = {
   login: 'page-login button.submit',
-  home: 'page-home ion-card.order',
+  home: 'page-home button.order',
   blank: 'app-home ion-title',
   static: 'button.submit',
 };
@@ -213,9 +213,9 @@ async function roundTrips(page, trips) {
     page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`).last();
   for (let i = 0; i < trips; i++) {
     const home = active('page-home');
-    await home.locator('ion-card.order').waitFor();
+    await home.locator('button.order').waitFor();
     await dismissAlerts(page);
-    await home.locator('ion-menu-button').click();
+    await home.locator('main-header button.menu-button').click();
     await page.locator('ion-menu.show-menu').waitFor();
     await page.waitForTimeout(400);
     await page.touchscreen.tap(380, 420);
@@ -231,7 +231,7 @@ async function roundTrips(page, trips) {
     });
     const location = active('page-location');
     await location.locator('ion-radio').first().click();
-    await active('page-home').locator('ion-card.order').waitFor();
+    await active('page-home').locator('button.order').waitFor();
   }
   await page.waitForTimeout(500);
   await dismissAlerts(page);

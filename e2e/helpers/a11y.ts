@@ -10,6 +10,7 @@ const TARGETS = [
   'ion-header ion-menu-button',
   'ion-header button',
   'ion-header [role="button"]',
+  'main-header button',
   'ion-item[button]',
   'ion-item[href]',
   'ion-list button',

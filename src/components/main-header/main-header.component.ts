@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MenuLoading } from '../../app/menu';
@@ -18,7 +16,7 @@ export function mailLabel(count: number): string {
   templateUrl: './main-header.component.html',
   styleUrl: './main-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, TranslatePipe],
+  imports: [TranslatePipe],
 })
 export class MainHeaderComponent {
   private readonly nav = inject(Navigation);

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { AppConfig } from '../../services/app-config';
@@ -22,7 +20,7 @@ export const CAROUSEL_DELAY_MS = 2000;
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, TranslatePipe, MainHeaderComponent, OrderCarouselComponent],
+  imports: [TranslatePipe, MainHeaderComponent, OrderCarouselComponent],
 })
 export default class HomePage {
   private readonly data = inject(HttpDataProvider);
