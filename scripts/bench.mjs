@@ -8,7 +8,9 @@
 //
 // Settings: BENCH_PAIRS (11), BENCH_CPU_SLOWDOWN (4), BENCH_SERVER_SECONDS (10 per target);
 // BENCH_ONLY=start measures the cold loads alone (no round trips, no server load); BENCH_ONLY=memory
-// the round trips alone (no blank app, no cold loads, no server load).
+// the round trips alone (no blank app, no cold loads, no server load). BENCH_JS_FLAGS hands V8 flags
+// to Chromium for a diagnosis, e.g. '--no-sparkplug --no-maglev --no-turbofan' runs the page
+// without compiled code; the heading names them.
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +24,7 @@ const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const SERVER_SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 10);
 const START_ONLY = process.env.BENCH_ONLY === 'start';
 const MEMORY_ONLY = process.env.BENCH_ONLY === 'memory';
+const JS_FLAGS = process.env.BENCH_JS_FLAGS ?? '';
 const FEW_TRIPS = 5;
 const MANY_TRIPS = 50;
 const ACTIONS = '/jeeplus/a/mobile/';
@@ -215,7 +218,7 @@ async function roundTrips(page, trips) {
     const home = active('page-home');
     await home.locator('ion-card.order').waitFor();
     await dismissAlerts(page);
-    await home.locator('ion-menu-button').click();
+    await tapMenuButton(page, home);
     await page.locator('ion-menu.show-menu').waitFor();
     await page.waitForTimeout(400);
     await page.touchscreen.tap(380, 420);
@@ -235,6 +238,19 @@ async function roundTrips(page, trips) {
   }
   await page.waitForTimeout(500);
   await dismissAlerts(page);
+}
+
+/** The unread-message alert of the start may open after the home page shows; it is answered. */
+async function tapMenuButton(page, home) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await home.locator('ion-menu-button').click({ timeout: 5000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+      await dismissAlerts(page);
+    }
+  }
 }
 
 async function dismissAlerts(page) {
@@ -387,6 +403,7 @@ try {
       '--disable-component-update',
       '--no-first-run',
       '--disable-sync',
+      ...(JS_FLAGS ? [`--js-flags=${JS_FLAGS}`] : []),
     ],
   });
   const pairs = MEMORY_ONLY ? [] : await startLoads(browser, urls, session);
@@ -424,6 +441,7 @@ try {
       ]),
     );
   }
+  if (JS_FLAGS) console.log(`\nV8 flags: ${JS_FLAGS}`);
   console.log(
     MEMORY_ONLY
       ? '\nRound trips in a plain context at 390×844, after forced collections\n'
