@@ -86,7 +86,8 @@ function probe(selector) {
 
 /**
  * A new browser context: a cold, slowed phone, or (`throttle` false, for the memory figures) a
- * plain one without the network inspection, whose own buffers would count as the page's memory.
+ * plain one without the bench's own network inspection, whose buffers would count as the page's
+ * memory. (Playwright's session inspects the network in both, with buffers of its own.)
  */
 async function freshPage(browser, { storage, throttle = true } = {}) {
   const context = await browser.newContext({
