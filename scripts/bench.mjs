@@ -7,7 +7,10 @@
 // temporary folder, never over dist/.
 //
 // Settings: BENCH_PAIRS (11), BENCH_CPU_SLOWDOWN (4), BENCH_SERVER_SECONDS (10 per target);
-// BENCH_ONLY=start measures the cold loads alone (no round trips, no server load).
+// BENCH_ONLY=start measures the cold loads alone (no round trips, no server load); BENCH_ONLY=memory
+// the round trips alone (no blank app, no cold loads, no server load). BENCH_JS_FLAGS hands V8 flags
+// to Chromium for a diagnosis, e.g. '--no-sparkplug --no-maglev --no-turbofan' runs the page
+// without compiled code; the heading names them.
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +24,8 @@ const PAIRS = Number(process.env.BENCH_PAIRS ?? 11);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const SERVER_SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 10);
 const START_ONLY = process.env.BENCH_ONLY === 'start';
+const MEMORY_ONLY = process.env.BENCH_ONLY === 'memory';
+const JS_FLAGS = process.env.BENCH_JS_FLAGS ?? '';
 const FEW_TRIPS = 5;
 const MANY_TRIPS = 50;
 const ACTIONS = '/jeeplus/a/mobile/';
@@ -83,7 +88,8 @@ function probe(selector) {
 
 /**
  * A new browser context: a cold, slowed phone, or (`throttle` false, for the memory figures) a
- * plain one without the network inspection, whose own buffers would count as the page's memory.
+ * plain one without the bench's own network inspection, whose buffers would count as the page's
+ * memory. (Playwright's session inspects the network in both, with buffers of its own.)
  */
 async function freshPage(browser, { storage, throttle = true } = {}) {
   const context = await browser.newContext({
@@ -215,7 +221,7 @@ async function roundTrips(page, trips) {
     const home = active('page-home');
     await home.locator('button.order').waitFor();
     await dismissAlerts(page);
-    await home.locator('main-header button.menu-button').click();
+    await tapMenuButton(page, home);
     await page.locator('ion-menu.show-menu').waitFor();
     await page.waitForTimeout(400);
     await page.touchscreen.tap(380, 420);
@@ -235,6 +241,19 @@ async function roundTrips(page, trips) {
   }
   await page.waitForTimeout(500);
   await dismissAlerts(page);
+}
+
+/** The unread-message alert of the start may open after the home page shows; it is answered. */
+async function tapMenuButton(page, home) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await home.locator('main-header button.menu-button').click({ timeout: 5000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+      await dismissAlerts(page);
+    }
+  }
 }
 
 async function dismissAlerts(page) {
@@ -317,58 +336,14 @@ async function serverFigures(appUrl, session) {
   }
 }
 
-const work = mkdtempSync(join(tmpdir(), 'canteen-bench-'));
-const servers = [];
-let browser;
-try {
-  process.stderr.write('building the app and the blank Ionic app…\n');
-  const appDir = buildInto(undefined, join(work, 'app'));
-  const blankDir = buildInto('bench-blank', join(work, 'blank'));
-  const staticDir = join(work, 'static');
-  mkdirSync(staticDir);
-  copyFileSync(
-    join(root, 'scripts/bench-fixtures/static-form/index.html'),
-    join(staticDir, 'index.html'),
-  );
-
-  // The same server serves all three, so the transport is alike.
-  const quiet = { CANTEEN_LOG_LEVEL: 'warn' };
-  for (const dir of [appDir, blankDir, staticDir])
-    servers.push(await startReferenceServer({ appDir: dir, env: quiet }));
-  const [app, blank, plain] = servers;
-  const urls = { app: app.url, blank: blank.url, static: plain.url };
-  const session = await signIn(app.url);
-
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
-  const pairs = await startLoads(browser, urls, session);
-  let memory;
-  if (!START_ONLY) {
-    process.stderr.write('round trips…\n');
-    memory = await memoryFigures(browser, urls.app, session);
-  }
-  await browser.close();
-  browser = undefined;
-  let server;
-  if (!START_ONLY) {
-    process.stderr.write('server load…\n');
-    server = await serverFigures(app.url, session);
-  }
-
+/** The cold-load rows: each figure the median over the pairs. */
+function startRows(pairs) {
   const ratio = (f) => median(pairs.map(f));
   const med = (f) => median(pairs.map(f));
   const lastHome = pairs[pairs.length - 1].home.actions;
   const homeRequests = median(pairs.map((p) => p.home.actions.length));
 
-  const rows = [
+  return [
     [
       'Login page usable, vs blank Ionic app',
       `${x(ratio((p) => p.login.usable / p.blank.usable))} (${ms(med((p) => p.login.usable))} vs ${ms(med((p) => p.blank.usable))}; pairs ${pairs.map((p) => (p.login.usable / p.blank.usable).toFixed(2)).join(' ')})`,
@@ -395,6 +370,60 @@ try {
       '3',
     ],
   ];
+}
+
+const work = mkdtempSync(join(tmpdir(), 'canteen-bench-'));
+const servers = [];
+let browser;
+try {
+  process.stderr.write(
+    MEMORY_ONLY ? 'building the app…\n' : 'building the app and the blank Ionic app…\n',
+  );
+  const dirs = [buildInto(undefined, join(work, 'app'))];
+  if (!MEMORY_ONLY) {
+    dirs.push(buildInto('bench-blank', join(work, 'blank')));
+    const staticDir = join(work, 'static');
+    mkdirSync(staticDir);
+    copyFileSync(
+      join(root, 'scripts/bench-fixtures/static-form/index.html'),
+      join(staticDir, 'index.html'),
+    );
+    dirs.push(staticDir);
+  }
+
+  // The same server serves all three, so the transport is alike.
+  const quiet = { CANTEEN_LOG_LEVEL: 'warn' };
+  for (const dir of dirs) servers.push(await startReferenceServer({ appDir: dir, env: quiet }));
+  const [app, blank, plain] = servers;
+  const urls = { app: app.url, blank: blank?.url, static: plain?.url };
+  const session = await signIn(app.url);
+
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      ...(JS_FLAGS ? [`--js-flags=${JS_FLAGS}`] : []),
+    ],
+  });
+  const pairs = MEMORY_ONLY ? [] : await startLoads(browser, urls, session);
+  let memory;
+  if (!START_ONLY) {
+    process.stderr.write('round trips…\n');
+    memory = await memoryFigures(browser, urls.app, session);
+  }
+  await browser.close();
+  browser = undefined;
+  let server;
+  if (!START_ONLY && !MEMORY_ONLY) {
+    process.stderr.write('server load…\n');
+    server = await serverFigures(app.url, session);
+  }
+
+  const rows = MEMORY_ONLY ? [] : startRows(pairs);
   if (memory) {
     const nodeGrowth = memory.many.nodes / memory.few.nodes - 1;
     const heapGrowth = memory.many.heap / memory.few.heap - 1;
@@ -415,8 +444,11 @@ try {
       ]),
     );
   }
+  if (JS_FLAGS) console.log(`\nV8 flags: ${JS_FLAGS}`);
   console.log(
-    `\n${PAIRS} pairs, CPU slowed ${CPU_SLOWDOWN}×, cache off, 390×844, cold contexts; server ${SERVER_SECONDS} s per target\n`,
+    MEMORY_ONLY
+      ? '\nRound trips in a plain context at 390×844, after forced collections\n'
+      : `\n${PAIRS} pairs, CPU slowed ${CPU_SLOWDOWN}×, cache off, 390×844, cold contexts; server ${SERVER_SECONDS} s per target\n`,
   );
   for (const [name, figure, goal] of rows)
     console.log(`${name}\n    ${figure}${goal ? `   [goal ${goal}]` : ''}`);
