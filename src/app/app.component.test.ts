@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { CommonHelper } from '../services/common-helper';
+import { AppInfo } from '../services/platform/app-info';
 import { AppLifecycle } from '../services/platform/app-lifecycle';
 import { UpdateService } from '../services/update.service';
 import { deferred, settle } from '../testing/async';
@@ -17,8 +18,8 @@ function createShell(stored: Record<string, unknown> = {}) {
     exitApp: vi.fn<() => void>(),
     prepareScreen: vi.fn(async (): Promise<void> => undefined),
   };
+  const appInfo = { getVersion: vi.fn(() => version.promise) };
   const update = {
-    getVersionNumber: vi.fn(() => version.promise),
     checkUpdate: vi.fn(
       async (_continuation: () => void, _manual?: boolean): Promise<void> => undefined,
     ),
@@ -29,6 +30,7 @@ function createShell(stored: Record<string, unknown> = {}) {
     providers: [
       { provide: Platform, useValue: { ready: () => ready.promise } },
       { provide: AppLifecycle, useValue: lifecycle },
+      { provide: AppInfo, useValue: appInfo },
       { provide: UpdateService, useValue: update },
       { provide: BackButtonHandler, useValue: backKey },
     ],
@@ -244,9 +246,17 @@ describe('MyApp', () => {
 
       const action = fakes.data.regCheckUpdateAction.mock.calls[0][1];
       action();
-      expect(update.checkUpdate).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(update.checkUpdate).toHaveBeenCalledTimes(1));
       // The automatic form: no second argument asking for the manual check.
       expect(update.checkUpdate.mock.calls[0]).toHaveLength(1);
+    });
+
+    it('logs, and never registers, when the installed version cannot be read', async () => {
+      const { fakes, version } = await start();
+      version.reject(new Error('not implemented on web'));
+      await settle();
+      expect(fakes.data.regCheckUpdateAction).not.toHaveBeenCalled();
+      expect(fakes.logger.lines()).toContain('getVersionNumber: Error: not implemented on web');
     });
 
     it('chooses the root again each time the app comes back from the background', async () => {

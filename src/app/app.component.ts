@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -8,9 +8,9 @@ import { CommonHelper } from '../services/common-helper';
 import { HttpDataProvider } from '../services/http-data.provider';
 import { Logger } from '../services/logger';
 import { Navigation } from '../services/navigation';
+import { AppInfo } from '../services/platform/app-info';
 import { AppLifecycle } from '../services/platform/app-lifecycle';
 import { AppStore } from '../services/store';
-import { UpdateService } from '../services/update.service';
 import { BackButtonHandler } from './back-button';
 import { MenuLoading } from './menu';
 import { SideMenuComponent } from './side-menu.component';
@@ -35,7 +35,8 @@ function afterPaint(run: () => void): void {
 export class MyApp {
   private readonly platform = inject(Platform);
   private readonly lifecycle = inject(AppLifecycle);
-  private readonly update = inject(UpdateService);
+  private readonly appInfo = inject(AppInfo);
+  private readonly injector = inject(Injector);
   private readonly data = inject(HttpDataProvider);
   private readonly helper = inject(CommonHelper);
   private readonly backKey = inject(BackButtonHandler);
@@ -70,14 +71,11 @@ export class MyApp {
       this.logger.log('===>platform resume');
       void this.gotoRootPage();
     });
-    void this.update
-      .getVersionNumber()
-      .then((version) =>
-        this.data.regCheckUpdateAction(
-          version,
-          () => void this.update.checkUpdate(() => undefined),
-        ),
-      );
+    this.appInfo.getVersion().then(
+      (version) => this.data.regCheckUpdateAction(version, () => void this.checkUpdate()),
+      // Without the installed version the server's announcements cannot be compared: no check.
+      (error: unknown) => this.logger.log('getVersionNumber:', error),
+    );
     void this.lifecycle.prepareScreen();
     this.backKey.register();
     this.translate.setFallbackLang(this.config.LANG);
@@ -89,6 +87,15 @@ export class MyApp {
       document.getElementById('app-shell')?.remove();
       afterPaint(() => this.menuLoading.wanted.set(true));
     });
+  }
+
+  /**
+   * The server announced another version. The update check, with the download and installer
+   * plugins it needs, loads only now: no first screen waits for it.
+   */
+  private async checkUpdate(): Promise<void> {
+    const { UpdateService } = await import('../services/update.service');
+    await this.injector.get(UpdateService).checkUpdate(() => undefined);
   }
 
   /** The root page follows from what is stored: no token, no location, or both. */

@@ -355,4 +355,33 @@ describe('LoginPage', () => {
     expect(page['password']()).toBe('secret');
     expect(page['name']()).toBe('E1001');
   });
+
+  it('submitting the form keeps the page where it is and signs in', async () => {
+    const page = create();
+    fill(page, 'E1001', 'secret');
+    fakes.data.checkLogin.mockReturnValue(new Promise<Answer>(() => undefined));
+    const event = new Event('submit', { cancelable: true });
+
+    page['submit'](event);
+    await settle();
+
+    expect(event.defaultPrevented).toBe(true);
+    expect(fakes.data.checkLogin).toHaveBeenCalledWith({ name: 'E1001', password: 'secret' });
+  });
+
+  it('a clear button empties its field and leaves the cursor in it', () => {
+    const page = create();
+    fill(page, 'E1001', 'secret');
+    const field = document.body.appendChild(
+      Object.assign(document.createElement('input'), { value: 'secret' }),
+    );
+
+    page['clear'](page['password'], field);
+
+    expect(page['password']()).toBe('');
+    expect(field.value).toBe('');
+    expect(document.activeElement).toBe(field);
+    expect(page['name']()).toBe('E1001');
+    field.remove();
+  });
 });
