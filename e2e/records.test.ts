@@ -54,7 +54,9 @@ async function openByAddress(app: CanteenApp, segment: string): Promise<void> {
 
 async function openFromMenu(app: CanteenApp, row: string): Promise<void> {
   await app.page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button')
+    .locator(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) :is(ion-menu-button, button.menu-button)',
+    )
     .last()
     .click();
   await app.page.locator('ion-menu').getByText(row, { exact: true }).click();
