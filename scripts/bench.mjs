@@ -122,9 +122,20 @@ async function coldLoad(browser, url, selector, storage) {
   });
   await page.addInitScript(probe, selector);
   await page.goto(url);
-  await page.waitForFunction(() => window.__bench.usable > 0 && window.__bench.fcp > 0, null, {
-    timeout: 60_000,
-  });
+  // A plain evaluate, not waitForFunction: that one first loads Playwright's selector engine
+  // into the page, a script that takes ≈ 50 ms to run at 4× and would land inside the load.
+  await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const given = performance.now() + 60_000;
+        const check = () => {
+          if (window.__bench.usable > 0 && window.__bench.fcp > 0) resolve();
+          else if (performance.now() > given) reject(new Error('not usable within 60 s'));
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
+  );
   const figures = await page.evaluate(() => {
     const { fcp, usable } = window.__bench;
     const bytes = performance

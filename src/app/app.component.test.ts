@@ -208,15 +208,13 @@ describe('MyApp', () => {
         document.body.append(Object.assign(document.createElement('div'), { id: 'app-shell' }));
         const shell = createShell(stored);
         Object.defineProperty(shell.app, 'outlet', { value: () => outlet });
-        const shown = deferred<void>();
-        shell.fakes.nav.setRoot.mockReturnValue(shown.promise);
-        shell.fakes.nav.setRootHome.mockReturnValue(shown.promise);
         shell.ready.resolve('dom');
         await settle();
+        // Navigated, but the outlet has not yet finished showing the page.
         expect(document.getElementById('app-shell')).not.toBeNull();
         expect(shell.app['menuLoading'].wanted()).toBe(false);
 
-        shown.resolve();
+        shell.app['pageShown']();
         await settle();
         expect(document.getElementById('app-shell')).toBeNull();
         await vi.waitFor(() => expect(shell.app['menuLoading'].wanted()).toBe(true));

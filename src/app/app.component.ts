@@ -48,6 +48,8 @@ export class MyApp {
 
   protected readonly menuLoading = inject(MenuLoading);
   private readonly outlet = viewChild.required(IonRouterOutlet);
+  /** Waiting for the outlet to finish showing its next page. */
+  private shownWaiters: (() => void)[] = [];
 
   constructor() {
     void this.preloadFirstPage();
@@ -83,10 +85,20 @@ export class MyApp {
     setInterval(() => void this.refreshUnread(), UNREAD_REFRESH_MS);
     // Once the first page is shown, the painted start-up screen of index.html gives way; the
     // menu, which that page does not show, loads once the page is drawn and the browser is idle.
-    void this.gotoRootPage().finally(() => {
+    void this.nextPageShown().then(() => {
       document.getElementById('app-shell')?.remove();
       afterPaint(() => this.menuLoading.wanted.set(true));
     });
+    void this.gotoRootPage();
+  }
+
+  /** The outlet has finished showing a page: its transition is over and it is on screen. */
+  protected pageShown(): void {
+    for (const resolve of this.shownWaiters.splice(0)) resolve();
+  }
+
+  private nextPageShown(): Promise<void> {
+    return new Promise((resolve) => this.shownWaiters.push(resolve));
   }
 
   /**
@@ -109,11 +121,10 @@ export class MyApp {
         await this.nav.setRoot('LocationPage');
         return;
       }
-      const home = this.helper.GoBackHomePage();
       // A message's dialog waits until the home page has been drawn.
-      void this.helper.getHasMessageAndAlert(
-        home.then(() => new Promise<void>((drawn) => afterPaint(drawn))),
-      );
+      const drawn = this.nextPageShown().then(() => new Promise<void>((done) => afterPaint(done)));
+      const home = this.helper.GoBackHomePage();
+      void this.helper.getHasMessageAndAlert(drawn);
       await home;
     } catch (e) {
       this.logger.log('===>catch:', e);
