@@ -1,18 +1,14 @@
-import { OneAtATime } from '../../services/one-at-a-time';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
+import { MessageRowsComponent } from '../../components/message-rows/message-rows.component';
 import { monthPeriod, type MonthTab } from '../../components/month-tabs/month-tabs';
 import { CommonHelper } from '../../services/common-helper';
 import { HttpDataProvider } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
-import { isUnread, shownMessages, type ShownMessage } from '../../services/messages';
+import { shownMessages, type ShownMessage } from '../../services/messages';
+import { OneAtATime } from '../../services/one-at-a-time';
 
 /** One month of messages, read and unread; a tap marks one read and shows it in full. */
 @Component({
@@ -20,7 +16,7 @@ import { isUnread, shownMessages, type ShownMessage } from '../../services/messa
   templateUrl: './message-list.component.html',
   styleUrl: './message-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonNote, IonBadge, TranslatePipe, EmptyStateComponent],
+  imports: [MessageRowsComponent, EmptyStateComponent],
 })
 export class MessageListComponent implements MonthTab {
   private readonly data = inject(HttpDataProvider);
@@ -31,7 +27,6 @@ export class MessageListComponent implements MonthTab {
 
   protected readonly messageList = signal<ShownMessage[]>([]);
   protected readonly isNull = signal(false);
-  protected readonly isUnread = isUnread;
   /** The period computed at entry, kept for the reloads that follow a tap. */
   private startTime = '';
   private endTime = '';

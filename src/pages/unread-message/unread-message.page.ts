@@ -1,27 +1,23 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
+import { MessageRowsComponent } from '../../components/message-rows/message-rows.component';
 import { CommonHelper } from '../../services/common-helper';
 import { dateTimeText } from '../../services/dates';
 import { HttpDataProvider } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import type { SysMessage } from '../../services/wire';
+import { shownMessages } from '../../services/messages';
 import { OneAtATime } from '../../services/one-at-a-time';
-import { isUnread, shownMessages } from '../../services/messages';
 
 /** The messages still unread; a tap reads one, the footer reads them all. */
 @Component({
@@ -37,13 +33,9 @@ import { isUnread, shownMessages } from '../../services/messages';
     IonButton,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNote,
-    IonBadge,
     IonFooter,
     TranslatePipe,
+    MessageRowsComponent,
     EmptyStateComponent,
   ],
 })
@@ -61,7 +53,6 @@ export default class UnreadMessagePage {
   protected readonly isNull = signal(false);
   /** A load is under way; its empty list is no answer yet. */
   protected readonly loading = signal(false);
-  protected readonly isUnread = isUnread;
 
   ionViewWillEnter(): void {
     void this.getMessageData(true);
