@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { MenuLoading } from '../../app/menu';
 import { CommonHelper } from '../../services/common-helper';
 import { Navigation } from '../../services/navigation';
+import { AppIcon } from '../app-icon/app-icon.component';
 
 /** What a screen reader says for the mail button: that there are messages, and how many unread. */
 export function mailLabel(count: number): string {
@@ -16,7 +17,7 @@ export function mailLabel(count: number): string {
   templateUrl: './main-header.component.html',
   styleUrl: './main-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [AppIcon, TranslatePipe],
 })
 export class MainHeaderComponent {
   private readonly nav = inject(Navigation);

@@ -6,6 +6,7 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { AppIcon } from '../../components/app-icon/app-icon.component';
 import { CommonHelper } from '../../services/common-helper';
 import { Dialogs } from '../../services/dialogs';
 import { HttpDataProvider } from '../../services/http-data.provider';
@@ -21,7 +22,7 @@ export { shortName };
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [AppIcon, TranslatePipe],
 })
 export default class LoginPage {
   private readonly data = inject(HttpDataProvider);
