@@ -6,7 +6,7 @@
 // them alike; each figure is the median of the per-pair ratios. Everything is built into a
 // temporary folder, never over dist/.
 //
-// Settings: BENCH_PAIRS (11), BENCH_CPU_SLOWDOWN (4), BENCH_SERVER_SECONDS (10 per target);
+// Settings: BENCH_PAIRS (21), BENCH_CPU_SLOWDOWN (4), BENCH_SERVER_SECONDS (10 per target);
 // BENCH_ONLY=start measures the cold loads alone (no round trips, no server load); BENCH_ONLY=memory
 // the round trips alone (no blank app, no cold loads, no server load). BENCH_JS_FLAGS hands V8 flags
 // to Chromium for a diagnosis, e.g. '--no-sparkplug --no-maglev --no-turbofan' runs the page
@@ -20,7 +20,8 @@ import { chromium } from 'playwright-core';
 import { build } from './build.mjs';
 import { root, startReferenceServer } from './reference-server.mjs';
 
-const PAIRS = Number(process.env.BENCH_PAIRS ?? 11);
+// A shared machine's pairs spread by ±30 %: 21 of them steady the medians.
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 21);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const SERVER_SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 10);
 const START_ONLY = process.env.BENCH_ONLY === 'start';
@@ -71,12 +72,13 @@ function probe(selector) {
       if (entry.name === 'first-contentful-paint') mark.fcp = entry.startTime;
     }
   }).observe({ type: 'paint', buffered: true });
+  // The box is measured last: measuring forces a layout, and the probe must not add one to every
+  // frame while the page is still hidden.
   const ready = (el) => {
     if (el.localName.includes('-') && !el.classList.contains('hydrated')) return false;
+    if (el.closest('.ion-page')?.matches('.ion-page-invisible, .ion-page-hidden')) return false;
     const box = el.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    const page = el.closest('.ion-page');
-    return !page?.matches('.ion-page-invisible, .ion-page-hidden');
+    return box.width > 0 && box.height > 0;
   };
   const check = () => {
     const el = document.querySelector(selector);
