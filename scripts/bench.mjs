@@ -351,7 +351,6 @@ async function serverFigures(appUrl, session) {
 
 /** The cold-load rows: each figure the median over the pairs. */
 function startRows(pairs) {
-  const ratio = (f) => median(pairs.map(f));
   const med = (f) => median(pairs.map(f));
   const lastHome = pairs[pairs.length - 1].home.actions;
   const homeRequests = median(pairs.map((p) => p.home.actions.length));
@@ -359,22 +358,22 @@ function startRows(pairs) {
   return [
     [
       'Login page usable, vs blank Ionic app',
-      `${x(ratio((p) => p.login.usable / p.blank.usable))} (${ms(med((p) => p.login.usable))} vs ${ms(med((p) => p.blank.usable))}; pairs ${pairs.map((p) => (p.login.usable / p.blank.usable).toFixed(2)).join(' ')})`,
+      `${x(med((p) => p.login.usable / p.blank.usable))} (${ms(med((p) => p.login.usable))} vs ${ms(med((p) => p.blank.usable))}; pairs ${pairs.map((p) => (p.login.usable / p.blank.usable).toFixed(2)).join(' ')})`,
       '≤ 1.0×',
     ],
     [
       'First paint, vs static HTML form',
-      `${x(ratio((p) => p.login.fcp / p.static.fcp))} (${ms(med((p) => p.login.fcp))} vs ${ms(med((p) => p.static.fcp))})`,
+      `${x(med((p) => p.login.fcp / p.static.fcp))} (${ms(med((p) => p.login.fcp))} vs ${ms(med((p) => p.static.fcp))})`,
       '≤ 2×',
     ],
     [
       'JS and CSS read before the login page is usable, vs blank Ionic app',
-      `${x(ratio((p) => p.login.bytes / p.blank.bytes))} (${kb(med((p) => p.login.bytes))} vs ${kb(med((p) => p.blank.bytes))})`,
+      `${x(med((p) => p.login.bytes / p.blank.bytes))} (${kb(med((p) => p.login.bytes))} vs ${kb(med((p) => p.blank.bytes))})`,
       '≤ 1.15×',
     ],
     [
       "Home page after sign-in, cold, vs the blank app's first page",
-      `${x(ratio((p) => p.home.usable / p.blank.usable))} the time (${ms(med((p) => p.home.usable))}); ${x(ratio((p) => p.home.bytes / p.blank.bytes))} the bytes (${kb(med((p) => p.home.bytes))})`,
+      `${x(med((p) => p.home.usable / p.blank.usable))} the time (${ms(med((p) => p.home.usable))}); ${x(med((p) => p.home.bytes / p.blank.bytes))} the bytes (${kb(med((p) => p.home.bytes))})`,
       '≤ 1.3×',
     ],
     [

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../testing/fakes';
 import { KeyValueStore } from './platform/key-value-store';
-import { AppStore, type StoreKey, type StoredValues } from './store';
+import { AppStore, shortName, type StoreKey, type StoredValues } from './store';
 import type { MealPlanCacheEntry } from './wire';
 
 describe('AppStore', () => {
@@ -138,5 +138,19 @@ describe('AppStore', () => {
         'planList_2025-06-10',
       ]);
     });
+  });
+});
+
+describe('shortName', () => {
+  it.each([
+    ['a full name followed by a short name in parentheses', '张伟(Zhang Wei)', 'Zhang Wei'],
+    ['two parenthesised parts', 'Li Na(Nana)(Team B)', 'Nana'],
+    ['only an empty pair of parentheses', 'Li()', 'Li()'],
+    ['an opening parenthesis never closed', 'Wang(Wei', 'Wang(Wei'],
+    ['a closing parenthesis before the opening one', 'Wang)Wei(', 'Wang)Wei('],
+    ['no parentheses', 'Chen Jie', 'Chen Jie'],
+    ['an empty name', '', ''],
+  ])('with %s stores %j as %j', (_what, name, short) => {
+    expect(shortName(name)).toBe(short);
   });
 });

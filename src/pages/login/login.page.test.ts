@@ -6,26 +6,12 @@ import {
   type Answer,
   type PageFakes,
 } from '../../testing/page-fakes';
-import LoginPage, { shortName } from './login.page';
+import LoginPage from './login.page';
 
 const ACCEPTED: Answer = {
   success: true,
   body: { token: 'tok-1', user: { code: 'E1001' }, name: '张伟(Zhang Wei)' },
 };
-
-describe('shortName', () => {
-  it.each([
-    ['a full name followed by a short name in parentheses', '张伟(Zhang Wei)', 'Zhang Wei'],
-    ['two parenthesised parts', 'Li Na(Nana)(Team B)', 'Nana'],
-    ['only an empty pair of parentheses', 'Li()', 'Li()'],
-    ['an opening parenthesis never closed', 'Wang(Wei', 'Wang(Wei'],
-    ['a closing parenthesis before the opening one', 'Wang)Wei(', 'Wang)Wei('],
-    ['no parentheses', 'Chen Jie', 'Chen Jie'],
-    ['an empty name', '', ''],
-  ])('with %s stores %j as %j', (_what, name, short) => {
-    expect(shortName(name)).toBe(short);
-  });
-});
 
 describe('LoginPage', () => {
   let fakes: PageFakes;

@@ -15,8 +15,6 @@ import { Navigation } from '../../services/navigation';
 import { AppStore, shortName } from '../../services/store';
 import { TOKEN_REFUSED_TEXT, headerToken } from '../../services/tokens';
 
-export { shortName };
-
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
