@@ -63,14 +63,24 @@ const ms = (n) => `${Math.round(n)} ms`;
 const x = (n) => `${n.toFixed(2)}×`;
 const pct = (n) => `${n >= 0 ? '+' : ''}${(n * 100).toFixed(1)} %`;
 
-/** Runs in the page before anything else: notes first paint and the moment `selector` is usable. */
-function probe(selector) {
+/** The probe's console line once both moments are noted. */
+const MEASURED = 'bench:measured';
+
+/**
+ * Runs in the page before anything else: notes first paint and the moment `selector` is usable,
+ * and says so on the console once it has both.
+ */
+function probe({ selector, measured }) {
   const mark = { fcp: 0, usable: 0 };
   window.__bench = mark;
+  const done = () => {
+    if (mark.fcp > 0 && mark.usable > 0) console.debug(measured);
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') mark.fcp = entry.startTime;
     }
+    done();
   }).observe({ type: 'paint', buffered: true });
   // The box is measured last: measuring forces a layout, and the probe must not add one to every
   // frame while the page is still hidden.
@@ -82,8 +92,10 @@ function probe(selector) {
   };
   const check = () => {
     const el = document.querySelector(selector);
-    if (el && ready(el)) mark.usable = performance.now();
-    else requestAnimationFrame(check);
+    if (el && ready(el)) {
+      mark.usable = performance.now();
+      done();
+    } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -122,22 +134,16 @@ async function coldLoad(browser, url, selector, storage) {
     const path = new URL(request.url()).pathname;
     if (path.startsWith(ACTIONS)) actions.push(path.slice(ACTIONS.length));
   });
-  await page.addInitScript(probe, selector);
+  await page.addInitScript(probe, { selector, measured: MEASURED });
+  // The bench runs no script of its own in the page until the load is measured: even a plain
+  // evaluate first installs Playwright's helper script, ≈ 10–20 ms of work at 4× that would land
+  // in the middle of the start-up, wherever the call happens to arrive.
+  const measured = page.waitForEvent('console', {
+    predicate: (message) => message.text() === MEASURED,
+    timeout: 60_000,
+  });
   await page.goto(url);
-  // A plain evaluate, not waitForFunction: that one first loads Playwright's selector engine
-  // into the page, a script that takes ≈ 50 ms to run at 4× and would land inside the load.
-  await page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const given = performance.now() + 60_000;
-        const check = () => {
-          if (window.__bench.usable > 0 && window.__bench.fcp > 0) resolve();
-          else if (performance.now() > given) reject(new Error('not usable within 60 s'));
-          else setTimeout(check, 50);
-        };
-        check();
-      }),
-  );
+  await measured;
   const figures = await page.evaluate(() => {
     const { fcp, usable } = window.__bench;
     const bytes = performance
