@@ -70,6 +70,22 @@ test.describe('the app shell', () => {
     await app.snap('menu');
   });
 
+  test('a row tapped while the menu still slides in closes the menu before its page opens', async ({
+    app,
+  }) => {
+    await app.signIn();
+    await app.activePage('page-home').locator('main-header button.menu-button').click();
+    const menu = app.page.locator('ion-menu');
+    await expect(menu).toHaveClass(/show-menu/);
+    // A quick finger does not wait for the slide to end, as Playwright's own click would.
+    await menu.locator('ion-item', { hasText: 'APP下载' }).click({ force: true });
+    await expect(app.activePage('page-app-qrcode').locator('ion-title')).toHaveText(
+      'Tavrel APP下载',
+    );
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(app.activePage('page-app-qrcode').locator('ion-button.open')).toBeVisible();
+  });
+
   test('at start the newest unread message is shown once and reading it lowers the badge', async ({
     app,
   }) => {

@@ -7,7 +7,11 @@ import { SideMenuComponent } from './side-menu.component';
 
 /** The side menu, created without rendering. */
 function createMenu(stored: Record<string, unknown> = {}) {
-  const controller = { close: vi.fn(async () => true) };
+  const controller = {
+    close: vi.fn(async () => true),
+    isAnimating: vi.fn(async () => false),
+    isOpen: vi.fn(async () => false),
+  };
   const fakes = providePageFakes({
     stored,
     providers: [{ provide: MenuController, useValue: controller }],
@@ -99,4 +103,31 @@ describe('SideMenuComponent', () => {
       }
     },
   );
+
+  // Ionic refuses a close while the menu slides, and the slide may end between two questions.
+  it.each([
+    [
+      'still sliding in, closes it once the slide is over',
+      [false, false, true],
+      [true, true],
+      [],
+      3,
+    ],
+    ['open just after its slide, closes it again', [false, true], [false], [true], 2],
+    ['already closed, opens the page at once', [false], [false], [false], 1],
+  ])('a row tapped while the menu is %s', async (_what, closes, animating, open, closeCalls) => {
+    const { menu, fakes, controller } = createMenu();
+    for (const answer of closes) controller.close.mockResolvedValueOnce(answer);
+    for (const answer of animating) controller.isAnimating.mockResolvedValueOnce(answer);
+    for (const answer of open) controller.isOpen.mockResolvedValueOnce(answer);
+    const row = MENU_ROWS.find((r) => r.page === 'AppQrcodePage');
+    if (!row) throw new Error('no download row');
+
+    await menu['open'](row);
+    expect(controller.close).toHaveBeenCalledTimes(closeCalls);
+    expect(fakes.nav.push).toHaveBeenCalledExactlyOnceWith('AppQrcodePage');
+    expect(controller.close.mock.invocationCallOrder.at(-1)).toBeLessThan(
+      fakes.nav.push.mock.invocationCallOrder[0],
+    );
+  });
 });

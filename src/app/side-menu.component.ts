@@ -27,6 +27,10 @@ import { Navigation } from '../services/navigation';
 import { AppStore } from '../services/store';
 import { MENU_ROWS, MenuLoading, focusMenuButton, pointsNote, type MenuRow } from './menu';
 
+/** How often, and how long, a row tapped during the menu's slide tries again to close it. */
+const SLIDE_CHECK_MS = 50;
+const SLIDE_CHECKS = 40;
+
 /** The side menu beside every page: the main screens, the points balance, the unread count. */
 @Component({
   selector: 'app-side-menu',
@@ -96,7 +100,19 @@ export class SideMenuComponent {
   }
 
   protected async open(row: MenuRow): Promise<void> {
-    await this.menu.close();
+    await this.closeMenu();
     await (row.root ? this.nav.setRoot(row.page) : this.nav.push(row.page));
+  }
+
+  /**
+   * Ionic ignores a close while the menu is still sliding in. A row tapped that early tries again
+   * until the slide is over, so its page never opens under a menu left open.
+   */
+  private async closeMenu(): Promise<void> {
+    for (let tries = 0; tries < SLIDE_CHECKS; tries++) {
+      if (await this.menu.close()) return;
+      if (!(await this.menu.isAnimating()) && !(await this.menu.isOpen())) return;
+      await new Promise((later) => setTimeout(later, SLIDE_CHECK_MS));
+    }
   }
 }
