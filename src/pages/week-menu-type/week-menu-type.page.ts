@@ -52,7 +52,8 @@ export default class WeekMenuTypePage implements OnInit {
   protected readonly value = signal(textParam(this.params['value']));
   protected readonly typeList = objectsOf<MealTypeEntry>(this.params['typeList'], this.logger);
   protected readonly todayStr = textParam(this.params['todayStr']);
-  protected readonly typeObj = signal<Record<string, DishEntry[]>>({});
+  // A meal type without dishes that day has no entry.
+  protected readonly typeObj = signal<Partial<Record<string, DishEntry[]>>>({});
   private readonly monStr = textParam(this.params['monStr']);
   private readonly dayStr = textParam(this.params['dayStr']);
   private readonly factoryId = this.params['factoryId'] as Id | null | undefined;
