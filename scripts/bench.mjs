@@ -213,7 +213,11 @@ async function liveMemory(cdp) {
   return { nodes, listeners: jsEventListeners, heap: usedSize, objects: await heapObjects(cdp) };
 }
 
-/** Bytes of the heap snapshot's nodes other than compiled code. */
+/**
+ * Bytes of the JS heap's objects other than compiled code, from a heap snapshot. The snapshot
+ * also lists the browser's own objects (type "native": the timeline's entries, the inspector's
+ * buffers), which are not part of the JS heap.
+ */
 async function heapObjects(cdp) {
   let text = '';
   const onChunk = ({ chunk }) => (text += chunk);
@@ -227,59 +231,153 @@ async function heapObjects(cdp) {
   const sizeAt = fields.indexOf('self_size');
   let bytes = 0;
   for (let i = 0; i < nodes.length; i += fields.length) {
-    if (types[nodes[i + typeAt]] !== 'code') bytes += nodes[i + sizeAt];
+    const type = types[nodes[i + typeAt]];
+    if (type !== 'code' && type !== 'native') bytes += nodes[i + sizeAt];
   }
   return bytes;
 }
 
-/** Home → side menu → location → home, `trips` times, as a user taps it. */
-async function roundTrips(page, trips) {
-  const active = (selector) =>
-    page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`).last();
-  for (let i = 0; i < trips; i++) {
-    const home = active('page-home');
-    await home.locator('button.order').waitFor();
-    await dismissAlerts(page);
-    await tapMenuButton(page, home);
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForTimeout(400);
-    await page.touchscreen.tap(380, 420);
-    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-    // Coming back to the app without a stored location leads to the location choice.
-    await page.evaluate(() => {
-      localStorage.removeItem('CapacitorStorage.factoryId');
-      let state = 'hidden';
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-      state = 'visible';
-      document.dispatchEvent(new Event('visibilitychange'));
+/**
+ * The round trips are driven over the DevTools protocol with this small helper in the page, not
+ * with Playwright's locators: those run Playwright's injected script in the page, whose objects
+ * (≈ 0.9 MB) and compiled code would be counted as the app's heap.
+ */
+const DRIVER = `window.__benchDriver = {
+  last(selector) {
+    const all = document.querySelectorAll(selector);
+    return all[all.length - 1] ?? null;
+  },
+  pick(selector, first) {
+    return first ? document.querySelector(selector) : this.last(selector);
+  },
+  shown(selector) {
+    const box = this.last(selector)?.getBoundingClientRect();
+    return !!box && box.width > 0 && box.height > 0;
+  },
+  until(test, timeout) {
+    const started = Date.now();
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        if (test()) resolve(true);
+        else if (Date.now() - started > timeout) reject(new Error('timed out: ' + test));
+        else setTimeout(check, 50);
+      };
+      check();
     });
-    const location = active('page-location');
-    await location.locator('ion-radio').first().click();
-    await active('page-home').locator('button.order').waitFor();
-  }
-  await page.waitForTimeout(500);
-  await dismissAlerts(page);
+  },
+  // The centre once the element has stopped moving: pages and menus slide in.
+  async centre(selector, first) {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let before = '';
+    for (;;) {
+      const box = this.pick(selector, first).getBoundingClientRect();
+      const now = [box.x + box.width / 2, box.y + box.height / 2];
+      if (String(now) === before) return now;
+      before = String(now);
+      await frame();
+    }
+  },
+};`;
+
+/** Runs `expression` in the page and gives back its (awaited) value. */
+async function inPage(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? expression);
+  return result.value;
 }
 
-/** The unread-message alert of the start may open after the home page shows; it is answered. */
-async function tapMenuButton(page, home) {
+/** Waits until the last element matching `selector` is laid out, or until none is left. */
+const waitFor = (cdp, selector, { gone = false, timeout = 20_000 } = {}) =>
+  inPage(
+    cdp,
+    `__benchDriver.until(() => ${gone ? '!__benchDriver.last' : '__benchDriver.shown'}(${JSON.stringify(selector)}), ${timeout})`,
+  );
+
+/** Clicks the last element matching `selector`, or the first one. */
+async function click(cdp, selector, { first = false } = {}) {
+  const [x, y] = await inPage(cdp, `__benchDriver.centre(${JSON.stringify(selector)}, ${first})`);
+  const press = { x, y, button: 'left', clickCount: 1 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...press });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...press });
+}
+
+async function tap(cdp, x, y) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const pause = (time) => new Promise((resolve) => setTimeout(resolve, time));
+const ACTIVE_HOME = 'ion-router-outlet > page-home:not(.ion-page-hidden)';
+const ACTIVE_LOCATION = 'ion-router-outlet > page-location:not(.ion-page-hidden)';
+const OPEN_ALERT = 'ion-alert:not(.overlay-hidden)';
+
+/** Home → side menu → location → home, `trips` times, as a user taps it. */
+async function roundTrips(cdp, trips) {
+  for (let i = 0; i < trips; i++) {
+    await waitFor(cdp, `${ACTIVE_HOME} button.order`);
+    await openMenu(cdp);
+    await closeMenu(cdp);
+    // Coming back to the app without a stored location leads to the location choice.
+    await inPage(
+      cdp,
+      `(() => {
+        localStorage.removeItem('CapacitorStorage.factoryId');
+        let state = 'hidden';
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+        state = 'visible';
+        document.dispatchEvent(new Event('visibilitychange'));
+      })()`,
+    );
+    await waitFor(cdp, `${ACTIVE_LOCATION} ion-radio`);
+    await click(cdp, `${ACTIVE_LOCATION} ion-radio`, { first: true });
+    await waitFor(cdp, `${ACTIVE_HOME} button.order`);
+  }
+  await pause(500);
+  await dismissAlerts(cdp);
+}
+
+/**
+ * The unread-message alert of the start may open after the home page shows, even over the menu;
+ * it is answered.
+ */
+async function openMenu(cdp) {
   for (let attempt = 1; ; attempt++) {
+    await dismissAlerts(cdp);
+    await click(cdp, `${ACTIVE_HOME} main-header button.menu-button`);
     try {
-      await home.locator('main-header button.menu-button').click({ timeout: 5000 });
+      await waitFor(cdp, 'ion-menu.show-menu', { timeout: 5000 });
       return;
     } catch (error) {
       if (attempt === 3) throw error;
-      await dismissAlerts(page);
     }
   }
 }
 
-async function dismissAlerts(page) {
-  const alert = page.locator('ion-alert:not(.overlay-hidden)');
-  while ((await alert.count()) > 0) {
-    await alert.last().locator('button.alert-button').last().click();
-    await page.waitForTimeout(400);
+/** A tap beside the open menu, as a user closes it. */
+async function closeMenu(cdp) {
+  for (let attempt = 1; ; attempt++) {
+    await pause(400);
+    await dismissAlerts(cdp);
+    await tap(cdp, 380, 420);
+    try {
+      await waitFor(cdp, 'ion-menu.show-menu', { gone: true, timeout: 5000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
+async function dismissAlerts(cdp) {
+  while (await inPage(cdp, `!!__benchDriver.last(${JSON.stringify(OPEN_ALERT)})`)) {
+    await click(cdp, `${OPEN_ALERT} button.alert-button`);
+    await pause(400);
   }
 }
 
@@ -289,9 +387,10 @@ async function memoryFigures(browser, url, session) {
     throttle: false,
   });
   await page.goto(url);
-  await roundTrips(page, FEW_TRIPS);
+  await inPage(cdp, DRIVER);
+  await roundTrips(cdp, FEW_TRIPS);
   const few = await liveMemory(cdp);
-  await roundTrips(page, MANY_TRIPS - FEW_TRIPS);
+  await roundTrips(cdp, MANY_TRIPS - FEW_TRIPS);
   const many = await liveMemory(cdp);
   await context.close();
   return { few, many };
