@@ -315,13 +315,16 @@ const pause = (time) => new Promise((resolve) => setTimeout(resolve, time));
 const ACTIVE_HOME = 'ion-router-outlet > page-home:not(.ion-page-hidden)';
 const ACTIVE_LOCATION = 'ion-router-outlet > page-location:not(.ion-page-hidden)';
 const OPEN_ALERT = 'ion-alert:not(.overlay-hidden)';
+const MENU = 'ion-menu.show-menu';
 
 /** Home → side menu → location → home, `trips` times, as a user taps it. */
 async function roundTrips(cdp, trips) {
   for (let i = 0; i < trips; i++) {
     await waitFor(cdp, `${ACTIVE_HOME} button.order`);
-    await openMenu(cdp);
-    await closeMenu(cdp);
+    await actUntil(cdp, () => click(cdp, `${ACTIVE_HOME} main-header button.menu-button`), MENU);
+    // Once the menu has slid in, a tap beside it closes it, as a user does.
+    await pause(400);
+    await actUntil(cdp, () => tap(cdp, 380, 420), MENU, { gone: true });
     // Coming back to the app without a stored location leads to the location choice.
     await inPage(
       cdp,
@@ -343,30 +346,16 @@ async function roundTrips(cdp, trips) {
 }
 
 /**
- * The unread-message alert of the start may open after the home page shows, even over the menu;
- * it is answered.
+ * Does `act` until `selector` shows (with `gone`, until it is gone), at most three times. The
+ * unread-message alert of the start may open after the home page shows, even over the menu: it is
+ * answered before each try.
  */
-async function openMenu(cdp) {
+async function actUntil(cdp, act, selector, { gone = false } = {}) {
   for (let attempt = 1; ; attempt++) {
     await dismissAlerts(cdp);
-    await click(cdp, `${ACTIVE_HOME} main-header button.menu-button`);
+    await act();
     try {
-      await waitFor(cdp, 'ion-menu.show-menu', { timeout: 5000 });
-      return;
-    } catch (error) {
-      if (attempt === 3) throw error;
-    }
-  }
-}
-
-/** A tap beside the open menu, as a user closes it. */
-async function closeMenu(cdp) {
-  for (let attempt = 1; ; attempt++) {
-    await pause(400);
-    await dismissAlerts(cdp);
-    await tap(cdp, 380, 420);
-    try {
-      await waitFor(cdp, 'ion-menu.show-menu', { gone: true, timeout: 5000 });
+      await waitFor(cdp, selector, { gone, timeout: 5000 });
       return;
     } catch (error) {
       if (attempt === 3) throw error;
