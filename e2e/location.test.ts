@@ -28,9 +28,13 @@ test.describe('the location pages', () => {
     await app.typeSignIn(DEMO.code, DEMO.password);
     const location = app.activePage('page-location');
     await expect(location.locator('ion-radio')).toHaveText(['苏州工厂']);
-    await expect(location.getByText('华南区')).toBeVisible();
-    await location.getByText('华南区').click();
+    const region = (name: string) => location.getByRole('button', { name });
+    await expect(region('华东区')).toHaveAttribute('aria-expanded', 'true');
+    await expect(region('华南区')).toHaveAttribute('aria-expanded', 'false');
+    await region('华南区').click();
     await expect(location.locator('ion-radio')).toHaveText(['深圳工厂']);
+    await expect(region('华南区')).toHaveAttribute('aria-expanded', 'true');
+    await expect(region('华东区')).toHaveAttribute('aria-expanded', 'false');
     await app.snap('location-skipped-entries');
   });
 

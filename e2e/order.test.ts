@@ -54,7 +54,14 @@ async function openFirstTile(order: Locator, mealTypeName: string): Promise<Loca
     .locator('section.meal')
     .filter({ has: order.page().locator('.meal-row', { hasText: mealTypeName }) });
   await meal.locator('.meal-row').click();
-  await meal.locator('.office-row').first().click();
+  await expect(meal.locator('.meal-row').getByRole('button')).toHaveAttribute(
+    'aria-expanded',
+    'true',
+  );
+  const office = meal.locator('.office-row').first().getByRole('button');
+  await expect(office).toHaveAttribute('aria-expanded', 'false');
+  await office.click();
+  await expect(office).toHaveAttribute('aria-expanded', 'true');
   const tile = meal.locator('.fold-out.open .fold-out.open .tile').first();
   await expect(tile).toBeVisible();
   return tile;
@@ -85,9 +92,12 @@ test.describe('ordering', () => {
     await expectAccessible(app.page, 'order page');
     await app.snap('order-page');
 
-    await order.locator('.day-bar ion-item').click();
+    const dayBar = order.locator('.day-bar').getByRole('button');
+    await expect(dayBar).toHaveAttribute('aria-expanded', 'false');
+    await dayBar.click();
     const calendar = order.locator('day-calendar');
     await expect(calendar).toBeVisible();
+    await expect(dayBar).toHaveAttribute('aria-expanded', 'true');
     await expect(calendar.locator(`button[data-date="${day(0)}"]`)).toHaveAccessibleName(/今天/);
     await showMonthOf(calendar, day(13));
     await expect(calendar.locator(`button[data-date="${day(13)}"]`)).toBeEnabled();
@@ -276,7 +286,9 @@ test("the week menu lists the rest of the week and opens a day's meal type", asy
   const label = (await card.innerText()).trim();
   await card.click();
   const type = app.activePage('page-week-menu-type');
-  await expect(type.locator('ion-item[aria-expanded="true"]')).toContainText(label);
+  // Screen readers hear which meal type is open, on the button itself.
+  await expect(type.getByRole('button', { expanded: true })).toHaveAccessibleName(label);
+  await expect(type.getByRole('button', { expanded: false }).first()).toBeVisible();
   await expect(type.locator('.dish').first()).toBeVisible();
   await app.snap('week-menu-type');
   await expectAccessible(app.page, 'week menu type');

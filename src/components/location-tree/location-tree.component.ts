@@ -17,6 +17,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { addIcons } from 'ionicons';
 import { chevronForward, chevronUp } from 'ionicons/icons';
 import type { Id } from '../../services/store';
+import { ItemExpanded } from '../item-expanded/item-expanded.directive';
 import type { FactoryLocation } from '../../services/wire';
 import { sameId, type Region } from './regions';
 
@@ -34,7 +35,7 @@ export const ROWS_PER_FRAME = 160;
   templateUrl: './location-tree.component.html',
   styleUrl: './location-tree.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonIcon, IonRadioGroup, IonRadio],
+  imports: [IonList, IonItem, ItemExpanded, IonLabel, IonIcon, IonRadioGroup, IonRadio],
 })
 export class LocationTreeComponent {
   readonly regions = input.required<readonly Region[]>();

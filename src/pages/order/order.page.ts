@@ -11,6 +11,7 @@ import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { DayCalendarComponent } from '../../components/day-calendar/day-calendar.component';
+import { ItemExpanded } from '../../components/item-expanded/item-expanded.directive';
 import type { CalendarLabels } from '../../components/day-calendar/month-grid';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { CommonHelper } from '../../services/common-helper';
@@ -61,6 +62,7 @@ const MONTH_KEYS = [
     IonContent,
     IonList,
     IonItem,
+    ItemExpanded,
     IonLabel,
     IonIcon,
     IonButton,

@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward, chevronUp } from 'ionicons/icons';
+import { ItemExpanded } from '../../components/item-expanded/item-expanded.directive';
 import { objectsOf } from '../../services/lists';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
@@ -39,6 +40,7 @@ const textParam = (value: unknown): string =>
     IonTitle,
     IonContent,
     IonItem,
+    ItemExpanded,
     IonLabel,
     IonIcon,
   ],
