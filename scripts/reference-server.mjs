@@ -7,6 +7,7 @@ export const root = new URL('..', import.meta.url).pathname;
 export const appDir = join(root, 'dist', 'canteen', 'browser');
 /** The counter credential of the test server; tests send it in the `counter-key` header. */
 export const counterKey = 'e2e-counter-key';
+const OUTPUT_KEPT = 8000;
 
 export function startReferenceServer(options = {}) {
   const server = spawn('npm', ['start', '--prefix', 'server'], {
@@ -32,14 +33,21 @@ export function startReferenceServer(options = {}) {
   };
   return new Promise((resolve, reject) => {
     let output = '';
+    let listening = false;
     const timer = setTimeout(
       () => reject(new Error(`The server did not start:\n${output}`)),
       60_000,
     );
     server.stdout.on('data', (chunk) => {
       output += chunk.toString();
+      if (listening) {
+        // A whole test run's log is not kept: only its end, which tells why the server stopped.
+        output = output.slice(-OUTPUT_KEPT);
+        return;
+      }
       const match = /Canteen server listening on (http:\/\/\S+)/.exec(output);
-      if (match && timer) {
+      if (match) {
+        listening = true;
         clearTimeout(timer);
         resolve({ url: match[1], stop });
       }
