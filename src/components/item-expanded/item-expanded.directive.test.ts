@@ -1,64 +1,44 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { ItemExpanded } from './item-expanded.directive';
+import { markExpanded } from './item-expanded.directive';
 
-@Component({
-  imports: [ItemExpanded],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-item [appExpanded]="open()"></ion-item>`,
-})
-class HostComponent {
-  readonly open = signal(false);
-}
-
-/** An item as Ionic builds it: a shadow root at once, its button only once it has drawn. */
-function renderItem() {
-  const fixture = TestBed.createComponent(HostComponent);
-  const item = (fixture.nativeElement as HTMLElement).querySelector('ion-item') as HTMLElement;
-  const root = item.attachShadow({ mode: 'open' });
+/** An item's shadow root as Ionic builds it: there at once, its button only once it has drawn. */
+function itemRoot() {
+  const root = document.createElement('div').attachShadow({ mode: 'open' });
   const button = document.createElement('button');
   const draw = () => root.append(button);
-  const settle = () => fixture.whenStable().then(() => new Promise((r) => setTimeout(r)));
-  const set = (open: boolean) => {
-    fixture.componentInstance.open.set(open);
-    return settle();
-  };
-  return { fixture, item, button, draw, set, settle };
+  const state = () => button.getAttribute('aria-expanded');
+  return { root, draw, state };
 }
 
-describe('ItemExpanded', () => {
-  it("puts the state on the item's own button, not on the item, and follows it", async () => {
-    const { item, button, draw, set, settle } = renderItem();
-    draw();
-    await settle();
-    expect(button.getAttribute('aria-expanded')).toBe('false');
-    expect(item.hasAttribute('aria-expanded')).toBe(false);
+/** Mutation observers answer in a microtask. */
+const observed = () => Promise.resolve();
 
-    await set(true);
-    expect(button.getAttribute('aria-expanded')).toBe('true');
-    await set(false);
-    expect(button.getAttribute('aria-expanded')).toBe('false');
+describe('markExpanded', () => {
+  it('sets the state on a button already drawn, and again when it changes', () => {
+    const { root, draw, state } = itemRoot();
+    draw();
+    markExpanded(root, false);
+    expect(state()).toBe('false');
+    markExpanded(root, true);
+    expect(state()).toBe('true');
   });
 
-  it('gives the button the latest state when the item draws it after changes', async () => {
-    const { button, draw, set, settle } = renderItem();
-    await settle();
-    await set(true);
-    await set(false);
-    await set(true);
-    expect(button.isConnected).toBe(false);
+  it('waits for the item to draw its button, through other changes to the item', async () => {
+    const { root, draw, state } = itemRoot();
+    markExpanded(root, true);
+    root.append(document.createElement('slot'));
+    await observed();
+    expect(state()).toBeNull();
 
     draw();
-    await settle();
-    expect(button.getAttribute('aria-expanded')).toBe('true');
+    await observed();
+    expect(state()).toBe('true');
   });
 
-  it('leaves nothing waiting once it is removed', async () => {
-    const { fixture, button, draw, settle } = renderItem();
-    await settle();
-    fixture.destroy();
+  it('sets nothing once stopped, as when the state changes again or the row goes', async () => {
+    const { root, draw, state } = itemRoot();
+    markExpanded(root, true)();
     draw();
-    await settle();
-    expect(button.hasAttribute('aria-expanded')).toBe(false);
+    await observed();
+    expect(state()).toBeNull();
   });
 });

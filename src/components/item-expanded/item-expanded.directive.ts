@@ -12,18 +12,25 @@ export class ItemExpanded {
 
   constructor() {
     effect((onCleanup) => {
-      const expanded = String(this.appExpanded());
+      const expanded = this.appExpanded();
       const root = this.item.shadowRoot;
-      const apply = (): boolean => {
-        const button = root?.querySelector('button');
-        button?.setAttribute('aria-expanded', expanded);
-        return !!button;
-      };
-      if (!root || apply()) return;
-      // Not drawn yet: the button appears with the item's first render.
-      const drawn = new MutationObserver(() => apply() && drawn.disconnect());
-      drawn.observe(root, { childList: true, subtree: true });
-      onCleanup(() => drawn.disconnect());
+      if (root) onCleanup(markExpanded(root, expanded));
     });
   }
+}
+
+/**
+ * Sets `aria-expanded` on the button in an item's shadow root: at once, or when the item draws it
+ * with its first render. Gives back what stops the wait.
+ */
+export function markExpanded(root: ShadowRoot, expanded: boolean): () => void {
+  const apply = (): boolean => {
+    const button = root.querySelector('button');
+    button?.setAttribute('aria-expanded', String(expanded));
+    return !!button;
+  };
+  if (apply()) return () => undefined;
+  const drawn = new MutationObserver(() => apply() && drawn.disconnect());
+  drawn.observe(root, { childList: true, subtree: true });
+  return () => drawn.disconnect();
 }
