@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   type ApplicationConfig,
   provideBrowserGlobalErrorListeners,
@@ -35,7 +34,6 @@ export const appConfig: ApplicationConfig = {
       // Also in a browser, so the back key's handling can be exercised there.
       hardwareBackButton: true,
     }),
-    provideHttpClient(withFetch()),
     provideTranslateService({
       loader: { provide: TranslateLoader, useClass: AssetTextLoader },
     }),

@@ -242,16 +242,11 @@ describe('CommonHelper', () => {
         (c) => c.server.answer('unreadMessage', { success: 0, msg: '忙' }).then(() => undefined),
         0,
       ],
-      [
-        'no answer',
-        false,
-        async (c) => (await c.server.expectPost('unreadMessage')).error(new ProgressEvent('error')),
-        1,
-      ],
+      ['no answer', false, async (c) => (await c.server.expectPost('unreadMessage')).fail(), 1],
       [
         'no answer, quietly',
         true,
-        async (c) => (await c.server.expectPost('unreadMessage')).error(new ProgressEvent('error')),
+        async (c) => (await c.server.expectPost('unreadMessage')).fail(),
         0,
       ],
       [
@@ -302,7 +297,7 @@ describe('CommonHelper', () => {
     it('passes a failed call on to the caller', async () => {
       await store.set('factoryId', 7);
       const balance = watch(helper.getIntegral());
-      (await core.server.expectPost('scoreAccount')).error(new ProgressEvent('error'));
+      (await core.server.expectPost('scoreAccount')).fail();
       expect(await balance.failureText()).toBe(NETWORK_ERROR);
     });
   });
@@ -433,7 +428,7 @@ describe('CommonHelper', () => {
     it('does not go home when marking the message read fails', async () => {
       const done = await start(1, [message]);
       await core.dialogs.lastAlert().tap('确定');
-      (await core.server.expectPost('readMessage')).error(new ProgressEvent('error'));
+      (await core.server.expectPost('readMessage')).fail();
       await done.value();
       expect(core.nav.calls).toEqual([]);
     });

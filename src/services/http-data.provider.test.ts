@@ -159,7 +159,7 @@ describe('HttpDataProvider', () => {
 
     it('shows the network text for a request that got no answer', async () => {
       const call = watch(data.doAction('orderList', { status: '0' }));
-      (await core.server.expectPost('orderList')).error(new ProgressEvent('error'));
+      (await core.server.expectPost('orderList')).fail();
       expect(await call.failureText()).toBe(NETWORK_ERROR);
       expect(alertShown()).toEqual([{ header: '提示', message: NETWORK_ERROR, buttons: ['确定'] }]);
     });
@@ -178,9 +178,7 @@ describe('HttpDataProvider', () => {
 
     it("hands an empty envelope to the caller for the client's status-200 failure", async () => {
       const call = watch(data.doAction('readMessage', { id: 1 }));
-      (await core.server.expectPost('readMessage')).error(new ProgressEvent('error'), {
-        status: 200,
-      });
+      (await core.server.expectPost('readMessage')).fail(200);
       const envelope = await call.value();
       expect(envelope.success).toBeUndefined();
       expect(envelope.body).toBeUndefined();
@@ -369,7 +367,7 @@ describe('HttpDataProvider', () => {
       const call = watch(
         data.fetchHasMessage({ pushDate: '2025-06-02 09:00:00', flag: '0' }, { quiet: true }),
       );
-      (await core.server.expectPost('unreadMessage')).error(new ProgressEvent('error'));
+      (await core.server.expectPost('unreadMessage')).fail();
       expect(await call.failureText()).toBe(NETWORK_ERROR);
       expect(core.dialogs.alerts).toEqual([]);
       expect(core.logger.lines()).toContain(`===>return error: ${NETWORK_ERROR}`);
@@ -430,7 +428,7 @@ describe('HttpDataProvider', () => {
         operation: 'fetchFactoryListData',
         action: 'officeTree',
         token: true,
-        request: null,
+        request: undefined,
         call: (d) => d.fetchFactoryListData(),
       },
       {

@@ -1,11 +1,15 @@
-import { HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { TimeoutError } from 'rxjs';
 import { watch } from '../testing/async';
 import { parserText } from '../testing/json';
 import { setUpServiceCore, type ServiceCore } from '../testing/service-core';
 import { Failure } from './failure';
-import { HttpProvider, NEED_LOGIN, NETWORK_ERROR, REQUEST_TIMEOUT_MS } from './http.provider';
+import {
+  HttpFailure,
+  HttpProvider,
+  NEED_LOGIN,
+  NETWORK_ERROR,
+  REQUEST_TIMEOUT_MS,
+} from './http.provider';
 import { AppStore } from './store';
 
 const TOKEN = 'Tok-4242-zq';
@@ -76,7 +80,7 @@ describe('HttpProvider', () => {
       await store.set('token', TOKEN);
       const call = watch(http.httpPost('officeTree', undefined, true));
       const req = await core.server.expectPost('officeTree');
-      expect(req.request.body).toBeNull();
+      expect(req.request.body).toBeUndefined();
       req.flush('{"success":1,"body":{}}');
       await call.value();
     });
@@ -125,12 +129,13 @@ describe('HttpProvider', () => {
         'a status 404 answer',
         (req: Answerable) => req.flush('', { status: 404, statusText: 'Not Found' }),
       ],
-      ['no answer at all', (req: Answerable) => req.error(new ProgressEvent('error'))],
+      ['no answer at all', (req: Answerable) => req.fail()],
     ])('fails with the network text on %s, without navigating', async (_case, respond) => {
       const call = watch(http.httpPost('readMessage', { id: 1 }, true));
       respond(await core.server.expectPost('readMessage'));
       expect(await call.failureText()).toBe(NETWORK_ERROR);
       expect(core.nav.calls).toEqual([]);
+      expect(core.logger.lines().join('\n')).not.toContain('db down');
     });
 
     it('pushes the sign-in page on a status 400 answer, keeps the token, and fails with the network text', async () => {
@@ -146,9 +151,7 @@ describe('HttpProvider', () => {
 
     it('succeeds with "success" when the client reports a failure with status 200', async () => {
       const call = watch(http.httpPost('readMessage', { id: 1 }, true));
-      (await core.server.expectPost('readMessage')).error(new ProgressEvent('error'), {
-        status: 200,
-      });
+      (await core.server.expectPost('readMessage')).fail(200);
       expect(await call.value()).toBe('success');
     });
 
@@ -168,17 +171,12 @@ describe('HttpProvider', () => {
 
   describe('handleError', () => {
     it.each<[string, unknown, string]>([
-      [
-        'an error answer, without reading its body',
-        new HttpErrorResponse({ status: 500, error: { msg: '库存不足' } }),
-        NETWORK_ERROR,
-      ],
+      ['an error answer', new HttpFailure(500, 'Internal Server Error'), NETWORK_ERROR],
       [
         'a request that got no answer',
-        new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+        new HttpFailure(0, 'TypeError: Failed to fetch'),
         NETWORK_ERROR,
       ],
-      ['the client time-out', new TimeoutError(), NETWORK_ERROR],
       [
         'an error raised in the app with its own text',
         new SyntaxError('Unexpected token < in JSON'),
@@ -191,17 +189,16 @@ describe('HttpProvider', () => {
       expect(core.nav.calls).toEqual([]);
       const [line, ...more] = core.logger.lines();
       expect(line).toMatch(/^===>Http error: /);
-      expect(line).not.toContain('库存不足');
       expect(more).toEqual([]);
     });
 
     it('turns a status-200 failure into the result "success", without navigating', () => {
-      expect(http.handleError(new HttpErrorResponse({ status: 200 }))).toBe('success');
+      expect(http.handleError(new HttpFailure(200, 'OK'))).toBe('success');
       expect(core.nav.calls).toEqual([]);
     });
 
     it('pushes the sign-in page for status 400 and still fails', () => {
-      expect(thrownText(() => http.handleError(new HttpErrorResponse({ status: 400 })))).toBe(
+      expect(thrownText(() => http.handleError(new HttpFailure(400, 'Bad Request')))).toBe(
         NETWORK_ERROR,
       );
       expect(core.nav.calls).toEqual(['push LoginPage']);
@@ -210,13 +207,14 @@ describe('HttpProvider', () => {
 
   describe('extractData', () => {
     it('parses the body text of an answer', () => {
-      const answer = new HttpResponse({ status: 200, body: '{"success":"1","body":{"count":2}}' });
-      expect(http.extractData(answer)).toEqual({ success: '1', body: { count: 2 } });
+      expect(http.extractData('{"success":"1","body":{"count":2}}')).toEqual({
+        success: '1',
+        body: { count: 2 },
+      });
     });
 
     it('throws the parser error for a body that is not JSON, for handleError to turn into its text', () => {
-      const answer = new HttpResponse({ status: 200, body: 'ok', headers: new HttpHeaders() });
-      expect(() => http.extractData(answer)).toThrow(SyntaxError);
+      expect(() => http.extractData('ok')).toThrow(SyntaxError);
     });
   });
 

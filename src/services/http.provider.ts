@@ -1,10 +1,9 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { AppConfig } from './app-config';
 import { Failure } from './failure';
 import { Logger, redactSecrets } from './logger';
 import { Navigation } from './navigation';
+import { Network } from './platform/network';
 import { AppStore } from './store';
 
 export const NETWORK_ERROR = '网络错误，请稍候再试。';
@@ -16,7 +15,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 /** The only place the app talks HTTP: a JSON POST to an action under the server's base URL. */
 @Injectable({ providedIn: 'root' })
 export class HttpProvider {
-  private readonly http = inject(HttpClient);
+  private readonly network = inject(Network);
   private readonly config = inject(AppConfig);
   private readonly store = inject(AppStore);
   private readonly nav = inject(Navigation);
@@ -35,49 +34,78 @@ export class HttpProvider {
     );
     if (needsToken && !token) throw new Failure(NEED_LOGIN);
 
-    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
-    if (needsToken && token) headers = headers.set('token', token);
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (needsToken && token) headers['token'] = token;
     try {
-      const answer = await firstValueFrom(
-        this.http
-          .post(this.config.HOST + action, body ?? null, {
-            headers,
-            observe: 'response',
-            responseType: 'text',
-          })
-          .pipe(timeout(REQUEST_TIMEOUT_MS)),
-      );
-      return this.extractData(answer);
+      const text = await this.answerText(this.config.HOST + action, {
+        method: 'POST',
+        headers,
+        body: body === undefined || body === null ? undefined : JSON.stringify(body),
+      });
+      return this.extractData(text);
     } catch (error) {
       return this.handleError(error);
     }
   }
 
-  extractData(answer: HttpResponse<string>): unknown {
-    const text = answer.body ?? '';
+  /** The body text of a 2xx answer; any other outcome is an `HttpFailure`. */
+  private async answerText(url: string, init: RequestInit): Promise<string> {
+    // The time limit covers the body too, so an answer that stalls half-way fails like none.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+    try {
+      const response = await this.network.fetch(url, { ...init, signal: abort.signal });
+      if (!response.ok) throw new HttpFailure(response.status, response.statusText);
+      return await response.text();
+    } catch (error) {
+      if (error instanceof HttpFailure) throw error;
+      const why = abort.signal.aborted
+        ? `no answer within ${REQUEST_TIMEOUT_MS} ms`
+        : describe(error);
+      throw new HttpFailure(0, why);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Parses an answer's body text. */
+  extractData(text: string): unknown {
     this.logger.log('===>', 'Response:', redactSecrets(text));
     return text ? (JSON.parse(text) as unknown) : {};
   }
 
   handleError(error: unknown): string {
     this.logger.log('===>Http error:', describe(error));
-    if (error instanceof HttpErrorResponse && error.status === 200) return 'success';
-    if (error instanceof HttpErrorResponse && error.status === 400) {
+    if (error instanceof HttpFailure && error.status === 200) return 'success';
+    if (error instanceof HttpFailure && error.status === 400) {
       void this.nav.push('LoginPage');
     }
     throw new Failure(messageOf(error));
   }
 }
 
+/**
+ * The network's own failures: an error answer (its status; the body is never read, as it may echo
+ * what was sent) or no answer at all (status 0).
+ */
+export class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    detail: string,
+  ) {
+    super(status ? `HTTP ${status} ${detail}`.trim() : `no answer: ${detail}`);
+    this.name = 'HttpFailure';
+  }
+}
+
 function messageOf(error: unknown): string {
-  if (error instanceof HttpErrorResponse || error instanceof TimeoutError) return NETWORK_ERROR;
+  if (error instanceof HttpFailure) return NETWORK_ERROR;
   if (error instanceof Error && error.message) return error.message;
   return NETWORK_ERROR;
 }
 
-/** Error answers are logged by status only: their bodies may echo what was sent. */
 function describe(error: unknown): string {
-  if (error instanceof HttpErrorResponse) return `HTTP ${error.status} ${error.statusText}`.trim();
+  if (error instanceof HttpFailure) return error.message;
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }

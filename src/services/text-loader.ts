@@ -1,10 +1,7 @@
 import type { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { type Observable, from } from 'rxjs';
 
-/**
- * Reads a text table from `assets/i18n/` with a plain fetch: the same request `index.html`
- * preloads, without first warming up the HTTP client's pipeline on the start-up path.
- */
+/** Reads a text table from `assets/i18n/` with a plain fetch: the same request `index.html` preloads. */
 export class AssetTextLoader implements TranslateLoader {
   getTranslation(lang: string): Observable<TranslationObject> {
     return from(
