@@ -113,15 +113,16 @@ export class ServerDouble extends Network {
     return request;
   }
 
-  /** Fails when any request is pending that the test did not answer. */
+  /** Fails when any request is pending that the test did not answer and the app still waits for. */
   async expectNothingSent(): Promise<void> {
     await settle();
     this.verify();
   }
 
   verify(): void {
-    if (this.pending.length) {
-      throw new Error(`Requests nobody answered: ${this.pending.map((p) => p.url).join(', ')}`);
+    const open = this.pending.filter((p) => !p.cancelled);
+    if (open.length) {
+      throw new Error(`Requests nobody answered: ${open.map((p) => p.url).join(', ')}`);
     }
   }
 }
