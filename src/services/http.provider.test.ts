@@ -51,6 +51,7 @@ describe('HttpProvider', () => {
       const req = await core.server.expectPost('planList');
       expect(req.request.body).toEqual(body);
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
+      expect(req.request.headers.get('Accept')).toBe('application/json, text/plain, */*');
       expect(req.request.headers.get('token')).toBe(TOKEN);
       req.flush('{"success":1,"body":{"planList":[]}}');
 

@@ -34,7 +34,12 @@ export class HttpProvider {
     );
     if (needsToken && !token) throw new Failure(NEED_LOGIN);
 
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      // What the app has always asked for, so a server that picks its answer's format by this
+      // header keeps answering JSON.
+      Accept: 'application/json, text/plain, */*',
+    };
     if (needsToken && token) headers['token'] = token;
     try {
       const text = await this.answerText(this.config.HOST + action, {
