@@ -24,13 +24,14 @@ export class HttpProvider {
   /** The parsed answer, or "success" for the status-200 failure; rejects with a `Failure`. */
   async httpPost(action: string, body: unknown, needsToken: boolean): Promise<unknown> {
     const token = await this.store.usableToken();
+    const json = JSON.stringify(body ?? null);
     this.logger.log(
       '===>Post:',
       action,
       'token:',
       needsToken && token ? 'yes' : 'no',
       'body:',
-      redactSecrets(JSON.stringify(body ?? null)),
+      redactSecrets(json),
     );
     if (needsToken && !token) throw new Failure(NEED_LOGIN);
 
@@ -45,7 +46,7 @@ export class HttpProvider {
       const text = await this.answerText(this.config.HOST + action, {
         method: 'POST',
         headers,
-        body: body === undefined || body === null ? undefined : JSON.stringify(body),
+        body: body === undefined || body === null ? undefined : json,
       });
       return this.extractData(text);
     } catch (error) {
