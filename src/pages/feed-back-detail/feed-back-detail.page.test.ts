@@ -109,6 +109,20 @@ describe('FeedBackDetailPage', () => {
       expect(fakes.nav.calls).toEqual(['pop']);
     });
 
+    it('still says so, but pops nothing, when the user went back before the answer came', async () => {
+      const page = await enter();
+      const answer = deferred<Answer>();
+      fakes.data.submitFeedBack.mockReturnValue(answer.promise);
+      page['selectValue']('others');
+      page['onInput']('希望增加素食');
+      const sent = page.doSubmit();
+      page.ionViewWillLeave();
+      answer.resolve({ success: true, msg: '提交成功，感谢您的反馈' });
+      await sent;
+      expect(fakes.dialogs.toasts.map((t) => t.message)).toEqual(['提交成功，感谢您的反馈']);
+      expect(fakes.nav.calls).toEqual([]);
+    });
+
     it.each([
       ["the server's message", { msg: '稍后再试' }, '稍后再试'],
       ['the failure text when there is no message', {}, '提交失败'],
