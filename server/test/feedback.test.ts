@@ -59,10 +59,15 @@ describe('subFeedback', () => {
     });
   });
 
+  // The limit counts characters as typed; "𠮷" is two UTF-16 units.
+  it('takes a text of exactly 1000 characters', async () => {
+    expect(await send({ detail: '𠮷'.repeat(1000) })).toMatchObject({ success: 1 });
+  });
+
   it.each([
     ['a text of spaces only', { detail: '   ' }, '请填写反馈内容'],
     ['an unknown category', { feedbackType: '4' }, '参数 feedbackType 的取值不正确'],
-    ['an overlong text', { detail: '长'.repeat(1001) }, '参数 detail 过长'],
+    ['an overlong text', { detail: '长'.repeat(1001) }, '反馈内容不能超过1000字'],
     ['an unknown factory', { factoryId: 99 }, '所选工厂不存在，请重新选择地区'],
   ])('refuses %s', async (_, body, msg) => {
     expect(await send(body)).toMatchObject({ success: 0, msg });

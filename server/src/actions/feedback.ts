@@ -41,7 +41,8 @@ export function registerFeedbackActions(app: FastifyInstance): void {
       {
         factoryId: idField,
         feedbackType: { enum: ['1', '2', '3'] },
-        detail: { type: 'string', maxLength: MAX_FEEDBACK_LENGTH },
+        // Its length is checked below, with a message the person who typed it can act on.
+        detail: { type: 'string' },
         imgUrl: { type: 'string', maxLength: 500 },
         blobPath: { type: 'string', maxLength: 500 },
       },
@@ -58,6 +59,9 @@ export function registerFeedbackActions(app: FastifyInstance): void {
       };
       const factory = factoryOf(body.factoryId);
       if (body.detail.trim() === '') throw new Refusal('请填写反馈内容');
+      if ([...body.detail].length > MAX_FEEDBACK_LENGTH) {
+        throw new Refusal(`反馈内容不能超过${MAX_FEEDBACK_LENGTH}字`);
+      }
       insertFeedback(db, {
         staffId: staff.id,
         factoryId: factory.id,
