@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectAccessible } from './helpers/a11y';
+import { expectAccessible, spokenNames } from './helpers/a11y';
 import { expect, test, type CanteenApp } from './helpers/app';
 
 interface Envelope<B> {
@@ -202,6 +202,15 @@ test.describe('ordering', () => {
     await expect(order).toBeVisible();
   });
 
+  test('a double tap on a tile opens one detail dialog', async ({ app }) => {
+    const order = await openOrderPage(app);
+    const tile = await openFirstTile(order, '午餐');
+    await tile.locator('.tile-picture').dblclick();
+    await expect(app.page.locator('ion-modal page-detail-modal').first()).toBeVisible();
+    await app.page.waitForTimeout(500);
+    await expect(app.page.locator('ion-modal')).toHaveCount(1);
+  });
+
   test("an order past its deadline shows the server's message", async ({ app }) => {
     const order = await openOrderPage(app);
     await chooseDay(order, day(0));
@@ -221,6 +230,26 @@ test.describe('ordering', () => {
     await chooseDay(order, day(3));
     expect(planLists.count).toBe(1);
     await expect(order.locator('.meal-row', { hasText: '午餐' })).toBeVisible();
+  });
+
+  test('a folded meal type keeps the canteen left open inside it out of reach', async ({ app }) => {
+    const order = await openOrderPage(app);
+    await openFirstTile(order, '午餐');
+    const meal = order
+      .locator('section.meal')
+      .filter({ has: app.page.locator('.meal-row', { hasText: '午餐' }) });
+    const orderButtons = async () =>
+      (await spokenNames(app.page, 'button')).filter((name) => name === '订餐');
+    expect((await orderButtons()).length).toBeGreaterThan(0);
+
+    const mealRow = meal.locator('.meal-row').getByRole('button');
+    await mealRow.click();
+    await expect(mealRow).toHaveAttribute('aria-expanded', 'false');
+    await expect.poll(orderButtons).toEqual([]);
+    // From the folded row the keyboard moves on to the next meal type, not into the hidden tiles.
+    await mealRow.focus();
+    await app.page.keyboard.press('Tab');
+    await expect(meal.locator('.fold-out :focus')).toHaveCount(0);
   });
 
   test('a double tap on the order button orders once', async ({ app }) => {

@@ -106,3 +106,19 @@ async function smallTargets(page: Page): Promise<string[]> {
     { selector: TARGETS, min: MIN_TARGET_PX },
   );
 }
+
+/**
+ * The names of the elements with `role` that Chromium's accessibility tree offers a screen
+ * reader now. Playwright's role locators do not leave out inert content; this tree does.
+ */
+export async function spokenNames(page: Page, role: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === role)
+      .map((node) => String(node.name?.value ?? ''));
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -252,6 +252,22 @@ describe('OrderPage', () => {
         planId: 11,
       });
     });
+
+    it('a second tap on a tile while its dialog is opening opens no second one; after it, a tap opens again', async () => {
+      const page = create();
+      await enter(page);
+      const shown = deferred<undefined>();
+      fakes.nav.openModal.mockReturnValueOnce(shown.promise);
+      page['showDetailModal'](LUNCH_SET, 1, 'lunch', 11);
+      page['showDetailModal'](LUNCH_SET, 1, 'lunch', 11);
+      shown.resolve(undefined);
+      await settle();
+      expect(fakes.nav.openModal).toHaveBeenCalledTimes(1);
+
+      page['showDetailModal'](LUNCH_SET, 1, 'lunch', 11);
+      await settle();
+      expect(fakes.nav.openModal).toHaveBeenCalledTimes(2);
+    });
   });
 
   describe('ordering from a tile', () => {

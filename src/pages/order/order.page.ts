@@ -82,6 +82,8 @@ export default class OrderPage {
   private readonly logger = inject(Logger);
   private readonly planCache = inject(PlanCache);
   private readonly ordering = new OneAtATime();
+  /** A quick second tap on a tile while its dialog is opening would stack a second one. */
+  private readonly opening = new OneAtATime();
   private loadSerial = 0;
 
   private readonly created = dayjs();
@@ -212,14 +214,16 @@ export default class OrderPage {
     mealType: string,
     planId: Id,
   ): void {
-    void this.nav.openModal('modal-detail', {
-      item: product,
-      officeId,
-      mealType,
-      isShow: false,
-      todayStr: this.todayStr(),
-      navCtrl: this.nav,
-      planId,
+    void this.opening.run(async () => {
+      await this.nav.openModal('modal-detail', {
+        item: product,
+        officeId,
+        mealType,
+        isShow: false,
+        todayStr: this.todayStr(),
+        navCtrl: this.nav,
+        planId,
+      });
     });
   }
 
