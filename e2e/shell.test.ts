@@ -37,6 +37,24 @@ test.describe('the app shell', () => {
     expect(await app.store('factoryId')).not.toBeNull();
   });
 
+  test('a start with a refused token leaves the sign-in page as the only page', async ({ app }) => {
+    await app.launch();
+    await expect(app.activePage('page-login')).toBeVisible();
+    // The start sets the home page as root, then the server's refusal sets the sign-in page:
+    // how the two meet depends on timing, so the start is tried a few times.
+    for (let start = 0; start < 4; start++) {
+      await app.setStored('token', 'a-token-the-server-never-issued');
+      await app.setStored('factoryId', 1);
+      await app.launch();
+      await expect(app.activePage('page-login')).toBeVisible();
+      await expect.poll(() => app.store('token')).toBeNull();
+      await app.page.waitForTimeout(1000);
+      await expect(app.page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    }
+    await app.pressBackKey();
+    await expect(app.toast()).toContainText('再按一次退出应用');
+  });
+
   test('the back key on a root page asks for a second press', async ({ app }) => {
     await app.signIn();
     await app.pressBackKey();

@@ -4,6 +4,7 @@ import { DefaultUrlSerializer, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { deferred, settle, Watched, type Deferred } from '../testing/async';
 import { RecordingLogger } from '../testing/fakes';
 import { Logger } from './logger';
 import { HOME_PAGE, Navigation, PAGE_TABLE, type PageTable } from './navigation';
@@ -24,9 +25,11 @@ const PAGES: PageTable = {
 class FakeNavController {
   readonly roots: { commands: unknown[]; state: unknown }[] = [];
   readonly forwards: { url: string; state: unknown }[] = [];
+  /** How the next root changes end, in turn; the rest land at once. */
+  readonly rootEndings: Promise<boolean>[] = [];
   async navigateRoot(commands: unknown[], extras: { state?: unknown }): Promise<boolean> {
     this.roots.push({ commands, state: extras.state });
-    return true;
+    return this.rootEndings.shift() ?? true;
   }
   async navigateForward(url: string, extras: { state?: unknown }): Promise<boolean> {
     this.forwards.push({ url, state: extras.state });
@@ -124,6 +127,29 @@ describe('Navigation', () => {
       ['/', 'login', { n: 2 }],
       ['/', 'home', { n: 3 }],
     ]);
+  });
+
+  describe('root changes one after the other', () => {
+    it.each([
+      ['has landed', (change: Deferred<boolean>) => change.resolve(true), true],
+      ['has failed', (change: Deferred<boolean>) => change.reject(new Error('cancelled')), false],
+    ])('starts the next only once the one under way %s', async (_how, end, firstOk) => {
+      const first = deferred<boolean>();
+      navCtrl.rootEndings.push(first.promise);
+      const home = new Watched(nav.setRootHome());
+      const login = nav.setRoot('LoginPage');
+      await settle();
+      expect(navCtrl.roots.map((r) => r.commands)).toEqual([['/', 'home']]);
+
+      end(first);
+      await login;
+      expect(navCtrl.roots.map((r) => r.commands)).toEqual([
+        ['/', 'home'],
+        ['/', 'login'],
+      ]);
+      // Whoever asked for the first change still learns how it ended.
+      expect((await home.outcome).ok).toBe(firstOk);
+    });
   });
 
   it('pushes a page by its name, with its parameters', async () => {

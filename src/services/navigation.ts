@@ -49,6 +49,7 @@ export class Navigation {
   private outlet: IonRouterOutlet | undefined;
   private modalCtrl: ModalController | undefined;
   private rootSerial = 0;
+  private rootChange: Promise<void> = Promise.resolve();
 
   /** The root component hands over its outlet, which knows the stack's depth. */
   attachOutlet(outlet: IonRouterOutlet): void {
@@ -143,7 +144,19 @@ export class Navigation {
     return undefined;
   }
 
-  private async root(segment: string, params: NavParams | undefined): Promise<void> {
+  /**
+   * Root changes run one after the other. Ionic's controller keeps a single pending direction,
+   * so a second root change started while the first is still under way (the home page set at
+   * start, then the sign-in page when the server refuses the stored token) would land as a push
+   * onto the first: the back key would then return to a page the user may not see.
+   */
+  private root(segment: string, params: NavParams | undefined): Promise<void> {
+    const change = this.rootChange.then(() => this.changeRoot(segment, params));
+    this.rootChange = change.catch(() => undefined);
+    return change;
+  }
+
+  private async changeRoot(segment: string, params: NavParams | undefined): Promise<void> {
     // Setting the page already shown as root must still give a fresh instance; a changing
     // matrix parameter makes the router treat it as another page.
     const shown = this.router.parseUrl(this.router.url).root.children['primary']?.segments ?? [];
