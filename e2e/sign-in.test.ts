@@ -1,3 +1,4 @@
+import { expectAccessible } from './helpers/a11y';
 import { DEMO, expect, test } from './helpers/app';
 
 test.describe('signing in', () => {
@@ -19,6 +20,7 @@ test.describe('signing in', () => {
     await app.typeSignIn(DEMO.code, '');
     await expect(app.alert()).toContainText('提交内容不能为空');
     await app.snap('login-empty');
+    await expectAccessible(app.page, 'sign-in refusal');
     await app.closeAlert();
     expect(signRequests).toBe(0);
   });

@@ -34,6 +34,16 @@ export interface LoadingOptions {
 }
 
 /**
+ * The alert's attributes, with a name for screen readers when it has no title: the one given,
+ * else its message, else "提示".
+ */
+export function dialogName(options: AlertOptions): Record<string, string> | undefined {
+  const attributes = options.htmlAttributes;
+  if (options.header || attributes?.['aria-label']) return attributes;
+  return { ...attributes, 'aria-label': options.message || '提示' };
+}
+
+/**
  * The screen framework's dialogs behind a small surface, so services can be tested with a fake.
  * Each kind's code is fetched on its first use: the first screen shows none of them.
  */
@@ -44,7 +54,11 @@ export class Dialogs {
   /** Shows an alert; resolves once it is on screen. */
   async alert(options: AlertOptions): Promise<DialogHandle> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({ mode: 'ios', ...options });
+    const alert = await this.injector.get(AlertController).create({
+      mode: 'ios',
+      ...options,
+      htmlAttributes: dialogName(options),
+    });
     await alert.present();
     return {
       dismiss: (data, role) => alert.dismiss(data, role),
