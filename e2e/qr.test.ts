@@ -199,6 +199,9 @@ test.describe('the pickup QR code', () => {
     await openBySegment(app, 'qr-code');
     const canvas = app.activePage('page-qr-code').locator('#qrcode canvas');
     await expect(canvas).toBeVisible();
+    await expect(app.activePage('page-qr-code').locator('ion-back-button .button-text')).toHaveText(
+      '返回',
+    );
     // Measured once the page has slid in.
     await expect
       .poll(async () => {
@@ -226,6 +229,7 @@ test.describe('the app download page', () => {
     await app.page.locator('ion-menu ion-item', { hasText: 'APP下载' }).click();
     const page = app.activePage('page-app-qrcode');
     await expect(page.locator('ion-title')).toHaveText('Tavrel APP下载');
+    await expect(page.locator('ion-back-button .button-text')).toHaveText('返回');
     const url = await readSymbol(app, 'page-app-qrcode');
     expect(url).toMatch(/^https:\/\//);
     await app.snap('app-qrcode');
@@ -252,6 +256,7 @@ test.describe('top-up and scan pages', () => {
     await openBySegment(app, 'recharge');
     const page = app.activePage('page-recharge');
     await expect(page.locator('ion-title')).toHaveText('充值');
+    await expect(page.locator('ion-back-button .button-text')).toHaveText('返回');
     await expect(page.locator('ion-content img')).toBeVisible();
     await expect(app.page.locator('page-home')).toBeHidden();
     await app.snap('recharge');
@@ -271,6 +276,7 @@ test.describe('top-up and scan pages', () => {
     expect(await message).toBe('else');
     const page = app.activePage('page-scan');
     await expect(page.locator('ion-title')).toHaveText('扫码支付');
+    await expect(page.locator('ion-back-button .button-text')).toHaveText('返回');
     await expect(app.page.locator('page-home')).toBeHidden();
     await app.snap('scan');
     await expectAccessible(app.page, 'scan to pay');
