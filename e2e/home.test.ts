@@ -29,6 +29,11 @@ test.describe('start-up and the home page', () => {
     await expect(slides.first()).toHaveAttribute('aria-label', `第 1 / ${count} 项`);
     await expect(slides.last()).toHaveAttribute('aria-label', `第 ${count} / ${count} 项`);
     await expect(carousel.locator('.dot')).toHaveCount(count);
+    // Inside the card's button the slides are read as the button's name: every order is in it.
+    const card = app.activePage('page-home').locator('button.card.orders');
+    const products = await slides.locator('.product').allInnerTexts();
+    const escaped = products.map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    await expect(card).toHaveAccessibleName(new RegExp(`^今日订单：${escaped.join('.*')}`));
     await expect(carousel.locator('.dot').first()).toHaveClass(/active/);
     // The sign-in confirmation has gone by then; the toast is checked with the sign-in screen.
     await expect(app.page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });

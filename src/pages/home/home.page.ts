@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { AppConfig } from '../../services/app-config';
@@ -10,7 +10,7 @@ import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { AppStore, type Id } from '../../services/store';
 import type { TodayOrder } from '../../services/wire';
-import { OrderCarouselComponent } from './order-carousel.component';
+import { OrderCarouselComponent, ordersName } from './order-carousel.component';
 
 export const CAROUSEL_DELAY_MS = 2000;
 
@@ -36,6 +36,7 @@ export default class HomePage {
   protected readonly factoryName = signal('');
   protected readonly messageCount = signal(0);
   protected readonly orderList = signal<TodayOrder[]>([]);
+  protected readonly ordersName = computed(() => ordersName(this.orderList()));
   protected readonly isNull = signal(false);
   /** The carousel holds still while its card has the keyboard's focus. */
   protected readonly cardFocused = signal(false);

@@ -4,6 +4,7 @@ import {
   OrderCarouselComponent,
   mayTurn,
   nextSlide,
+  ordersName,
   slideLabel,
   slidePicture,
   swipedTo,
@@ -56,6 +57,21 @@ describe('order carousel', () => {
   it("a slide's picture is its first product's picture, or none", () => {
     expect(ORDERS.map(slidePicture)).toEqual(['https://img.example.com/1.jpg', '', '']);
     expect(slidePicture({})).toBe('');
+  });
+
+  it.each([
+    [
+      'one order, with the lines its slide shows',
+      ORDERS.slice(0, 1),
+      '今日订单：红烧肉，苏州工厂-一号食堂，午餐',
+    ],
+    [
+      'every order, in turn, empty fields left empty',
+      ORDERS.slice(0, 2),
+      '今日订单：红烧肉，苏州工厂-一号食堂，午餐；面条，-，',
+    ],
+  ])('names the card by %s', (_what, orders, name) => {
+    expect(ordersName(orders)).toBe(name);
   });
 
   describe('on screen', () => {

@@ -40,6 +40,19 @@ export function slideLabel(index: number, slides: number): string {
 }
 
 /**
+ * What a screen reader reads for a card that holds the carousel inside a button: a button's
+ * content is read as its name, and there the slides' own labels and texts would give way to the
+ * carousel's label alone. So the card names every order, with the lines each slide shows.
+ */
+export function ordersName(orders: readonly TodayOrder[]): string {
+  const lines = orders.map(
+    (o) =>
+      `${o.productName ?? ''}，${o.factoryName ?? ''}-${o.officeName ?? ''}，${o.mealTypeName ?? ''}`,
+  );
+  return `今日订单：${lines.join('；')}`;
+}
+
+/**
  * Today's orders, one slide each, turning every `delay` ms with page dots, and by a swipe. It
  * holds still while touched, while `held` (the card around it has the focus), and when the
  * system asks for reduced motion. The strip is moved from code only, so it is no scroll area a
