@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { deferred, settle, watch } from '../testing/async';
+import type { FakeAlert } from '../testing/fakes';
 import { setUpServiceCore, type ServiceCore } from '../testing/service-core';
 import { ALERT_AUTO_CLOSE_MS, CommonHelper } from './common-helper';
 import { NETWORK_ERROR } from './http.provider';
@@ -118,6 +119,20 @@ describe('CommonHelper', () => {
       expect(core.dialogs.lastAlert().open).toBe(false);
       expect(onOk).not.toHaveBeenCalled();
       expect(onCancel).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['确定 is tapped', (alert: FakeAlert) => alert.tap('确定', { num: '1' })],
+      ['取消 is tapped', (alert: FakeAlert) => alert.tap('取消')],
+      ['it closes by itself', () => vi.advanceTimersByTimeAsync(ALERT_AUTO_CLOSE_MS)],
+    ])('tells when the dialog has gone: after %s', async (_how, close) => {
+      const { closed } = await helper.AlertWithInput();
+      const gone = watch(closed);
+      await settle();
+      expect(gone.settled).toBe(false);
+      await close(core.dialogs.lastAlert());
+      await settle();
+      expect(gone.settled).toBe(true);
     });
 
     it('uses the default title and button texts', async () => {

@@ -45,7 +45,7 @@ export class CommonHelper {
     onOk?: (context: unknown, values: Record<string, string>) => void,
     okText = '确定',
     context?: unknown,
-  ): Promise<void> {
+  ): Promise<{ closed: Promise<void> }> {
     const alert = await this.dialogs.alert({
       header: title,
       inputs,
@@ -55,13 +55,15 @@ export class CommonHelper {
       ],
     });
     this.autoClose(alert);
-    void alert.onDidDismiss().then(({ role, data }) => {
+    // Resolves once shown; `closed` settles when the dialog has gone, by a button or by itself.
+    const closed = alert.onDidDismiss().then(({ role, data }) => {
       if (role === 'cancel') onCancel?.();
       if (role === 'confirm') {
         const values = (data as { values?: Record<string, string> } | undefined)?.values ?? {};
         onOk?.(context, values);
       }
     });
+    return { closed };
   }
 
   Toast(message: string, position: ToastOptions['position'] = 'bottom', duration = 3000) {

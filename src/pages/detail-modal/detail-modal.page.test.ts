@@ -259,6 +259,27 @@ describe('DetailModalPage', () => {
       );
     });
 
+    it.each([
+      ['confirmed', 'DETAIL.ORDER_BTN_TIPS.OK_BTN_TEXT'],
+      ['cancelled', 'DETAIL.ORDER_BTN_TIPS.CANCEL_BTN_TEXT'],
+    ])(
+      'opens one amount dialog for a quick second tap, and another once that one is %s',
+      async (_how, button) => {
+        const page = await open(WATER_BAR);
+        page['order']();
+        page['order']();
+        await settle();
+        expect(fakes.dialogs.alerts).toHaveLength(1);
+        await fakes.dialogs.lastAlert().tap(button, { num: '2' });
+        await settle();
+        page['order']();
+        await settle();
+        expect(
+          fakes.dialogs.alerts.filter((a) => a.header === 'DETAIL.ORDER_BTN_TIPS.TITLE'),
+        ).toHaveLength(2);
+      },
+    );
+
     it('closes the amount dialog by itself after 20 s without ordering', async () => {
       vi.useFakeTimers();
       try {

@@ -67,6 +67,7 @@ export default class DetailModalPage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly platform = inject(Platform);
   private readonly sending = new OneAtATime();
+  private readonly asking = new OneAtATime();
 
   // Navigation parameters, set by the opener before the dialog is first shown.
   item: DetailItem | undefined;
@@ -136,21 +137,26 @@ export default class DetailModalPage implements OnInit {
       void this.send(productId, 1);
       return;
     }
-    void this.helper.AlertWithInput(
-      this.text('DETAIL.ORDER_BTN_TIPS.TITLE'),
-      [
-        {
-          name: 'num',
-          type: 'number',
-          attributes: { 'aria-label': this.text('DETAIL.ORDER_BTN_TIPS.TITLE') },
-        },
-      ],
-      undefined,
-      this.text('DETAIL.ORDER_BTN_TIPS.CANCEL_BTN_TEXT'),
-      (id, values) => this.handleOrderWaterBar(id as Id | undefined, values),
-      this.text('DETAIL.ORDER_BTN_TIPS.OK_BTN_TEXT'),
-      productId,
-    );
+    // One amount dialog at a time: a quick second tap would leave another one behind, ready to
+    // place a second order once the first is done.
+    void this.asking.run(async () => {
+      const { closed } = await this.helper.AlertWithInput(
+        this.text('DETAIL.ORDER_BTN_TIPS.TITLE'),
+        [
+          {
+            name: 'num',
+            type: 'number',
+            attributes: { 'aria-label': this.text('DETAIL.ORDER_BTN_TIPS.TITLE') },
+          },
+        ],
+        undefined,
+        this.text('DETAIL.ORDER_BTN_TIPS.CANCEL_BTN_TEXT'),
+        (id, values) => this.handleOrderWaterBar(id as Id | undefined, values),
+        this.text('DETAIL.ORDER_BTN_TIPS.OK_BTN_TEXT'),
+        productId,
+      );
+      await closed;
+    });
   }
 
   handleOrderWaterBar(productId: Id | undefined, values: Record<string, string>): void {
