@@ -399,6 +399,18 @@ describe('CommonHelper', () => {
       expect(core.nav.calls).toEqual(['setRootHome']);
     });
 
+    it('marks it read but stays put when the user has gone on before the answers came', async () => {
+      core.nav.shown = 'home';
+      const done = await start(1, [message]);
+      await core.dialogs.lastAlert().tap('确定');
+      const read = await core.server.expectPost('readMessage');
+      core.nav.shown = 'order';
+      read.flush(JSON.stringify({ success: 1 }));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 0 } });
+      await done.value();
+      expect(core.nav.calls).toEqual([]);
+    });
+
     it('asks at once, but opens the dialog only once the page underneath is shown', async () => {
       const page = deferred<void>();
       const done = watch(helper.getHasMessageAndAlert(page.promise));

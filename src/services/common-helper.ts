@@ -142,9 +142,11 @@ export class CommonHelper {
       });
       const { role } = await alert.onDidDismiss();
       if (role !== 'confirm') return;
+      const from = this.nav.shownSegment();
       await this.data.changeMessageStatus({ id: message.id });
       await this.getHasUnreadMessage();
-      await this.GoBackHomePage();
+      // The home page is rebuilt for its badge, unless the user has gone on to another page.
+      if (this.nav.shownSegment() === from) await this.GoBackHomePage();
     } catch (e) {
       this.logger.log('===>catch:', e);
     }

@@ -152,6 +152,15 @@ describe('Navigation', () => {
     });
   });
 
+  it.each([
+    ['/home;n=2', 'home'],
+    ['/waiting-use-list', 'waiting-use-list'],
+    ['/', undefined],
+  ])('tells the segment of the page shown at %s', (url, segment) => {
+    router.url = url;
+    expect(nav.shownSegment()).toBe(segment);
+  });
+
   it('pushes a page by its name, with its parameters', async () => {
     await nav.push('LoginPage', { id: 3 });
     expect(navCtrl.forwards).toEqual([{ url: '/login', state: { params: { id: 3 } } }]);

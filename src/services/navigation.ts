@@ -7,7 +7,7 @@ import {
   createEnvironmentInjector,
   inject,
 } from '@angular/core';
-import { Router } from '@angular/router';
+import { Router, type UrlSegment } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -84,6 +84,14 @@ export class Navigation {
     await this.navCtrl.pop();
   }
 
+  /**
+   * The URL segment of the page shown now ("home" for the home page). Work that ends with a
+   * page change after an answer checks it did not change meanwhile: the user may have gone on.
+   */
+  shownSegment(): string | undefined {
+    return this.shownSegments()[0]?.path;
+  }
+
   canGoBack(): boolean {
     return this.outlet?.canGoBack() ?? false;
   }
@@ -138,6 +146,10 @@ export class Navigation {
     return this.modalCtrl;
   }
 
+  private shownSegments(): UrlSegment[] {
+    return this.router.parseUrl(this.router.url).root.children['primary']?.segments ?? [];
+  }
+
   private entry(name: string): PageEntry | undefined {
     if (this.has(name)) return this.pages[name];
     this.logger.log('===>Unknown page:', name);
@@ -159,7 +171,7 @@ export class Navigation {
   private async changeRoot(segment: string, params: NavParams | undefined): Promise<void> {
     // Setting the page already shown as root must still give a fresh instance; a changing
     // matrix parameter makes the router treat it as another page.
-    const shown = this.router.parseUrl(this.router.url).root.children['primary']?.segments ?? [];
+    const shown = this.shownSegments();
     const same = shown.length === 1 && shown[0].path === segment;
     const commands = same ? ['/', segment, { n: ++this.rootSerial }] : ['/', segment];
     await this.navCtrl.navigateRoot(commands, { state: { params } });

@@ -286,6 +286,10 @@ export class FakeNavigation {
 
   readonly canGoBack = vi.fn((): boolean => false);
 
+  /** The segment `shownSegment` reports; tests move it to play a user going on. */
+  shown: string | undefined = undefined;
+  readonly shownSegment = vi.fn((): string | undefined => this.shown);
+
   readonly params = vi.fn((): NavParams => ({}));
 
   readonly closeTopModal = vi.fn(async (): Promise<boolean> => false);

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { settle } from '../../testing/async';
+import type { Envelope } from '../../services/wire';
+import { deferred, settle } from '../../testing/async';
 import { loggedCatch, providePageFakes, type PageFakes } from '../../testing/page-fakes';
 import {
   PendingActions,
@@ -158,6 +159,23 @@ describe('PendingActions', () => {
       await result.tap('确定');
       await settle();
       expect(fakes.nav.calls).toEqual(['setRoot WaitingUsePage']);
+    });
+
+    it('still titles the result, but rebuilds nothing, when the user went to another page meanwhile', async () => {
+      fakes.nav.shown = 'waiting-use';
+      const answer = deferred<Envelope<unknown>>();
+      call().mockReturnValue(answer.promise);
+      void start(actions);
+      await settle();
+      await fakes.dialogs.lastAlert().tap('确定');
+      fakes.nav.shown = 'setting';
+      answer.resolve({ success: 1, msg: '操作成功' });
+      await settle();
+      const result = fakes.dialogs.lastAlert();
+      expect(result.header).toBe('操作成功');
+      await result.tap('确定');
+      await settle();
+      expect(fakes.nav.calls).toEqual([]);
     });
 
     it('on cancel sends nothing and shows nothing more', async () => {

@@ -131,6 +131,7 @@ export class PendingActions {
       this.systemAlert.show(this.text('PENDING.EMPTY'));
       return;
     }
+    const from = this.nav.shownSegment();
     let res: Envelope<unknown>;
     try {
       res = await call({ id });
@@ -149,7 +150,11 @@ export class PendingActions {
     });
     if (!res.success) return;
     const { role } = await result.onDidDismiss();
-    if (role === 'confirm') await this.nav.setRoot('WaitingUsePage');
+    // No indicator holds the user while the call is on its way: one who has gone on to another
+    // page keeps it. Coming back to the pending orders loads them again anyway.
+    if (role === 'confirm' && this.nav.shownSegment() === from) {
+      await this.nav.setRoot('WaitingUsePage');
+    }
   }
 
   /** A dialog without title and with the one confirm button; nothing is sent. */
