@@ -119,6 +119,19 @@ describe('MessageListComponent', () => {
       expect(fakes.nav.calls).toEqual(['openModal message-detail-modal']);
     });
 
+    it('opens nothing when the back key left the history before the message was marked read', async () => {
+      const list = create();
+      await enter(list);
+      fakes.nav.shown = 'message-record';
+      const read = deferred<Answer>();
+      fakes.data.changeMessageStatus.mockReturnValue(read.promise);
+      const opening = list.gotoMessageDetail(list['messageList']()[0]);
+      fakes.nav.shown = 'unread-message';
+      read.resolve({ success: true });
+      await opening;
+      expect(fakes.nav.openModal).not.toHaveBeenCalled();
+    });
+
     it('when marking fails, opens nothing and keeps the list', async () => {
       const list = create();
       await enter(list);

@@ -67,6 +67,7 @@ export class MessageListComponent implements MonthTab {
   /** Marks the message read, then reloads the tab and shows the message in full. */
   async gotoMessageDetail(message: ShownMessage): Promise<void> {
     await this.opening.run(async () => {
+      const from = this.nav.shownSegment();
       void this.helper.LoadingShow(this.translate.instant('COMMON.LOADING_TIPS'));
       try {
         let read = false;
@@ -80,6 +81,8 @@ export class MessageListComponent implements MonthTab {
         }
         if (!read) return;
         void this.getListData(this.startTime, this.endTime, false);
+        // The back key may have left the history meanwhile: the message opens over no other page.
+        if (this.nav.shownSegment() !== from) return;
         await this.nav.openModal('message-detail-modal', { item: message }, message.head || '消息');
       } catch (e) {
         this.logger.log('===>catch:', e);

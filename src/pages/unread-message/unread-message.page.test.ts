@@ -109,6 +109,33 @@ describe('UnreadMessagePage', () => {
       expect(fakes.nav.openModal).toHaveBeenCalledTimes(2);
     });
 
+    it('opens nothing when the back key left the list before the message was marked read', async () => {
+      await enter();
+      fakes.nav.shown = 'unread-message';
+      const read = deferred<Answer>();
+      fakes.data.changeMessageStatus.mockReturnValue(read.promise);
+      const opening = page['gotoMessageDetail'](page['messageList']()[0]);
+      fakes.nav.shown = 'home';
+      read.resolve({ success: true });
+      await opening;
+      expect(fakes.nav.openModal).not.toHaveBeenCalled();
+    });
+
+    it('a late answer of an earlier load does not bring back a message read since', async () => {
+      await enter();
+      const late = deferred<Answer>();
+      fakes.data.fetchHasMessage.mockReturnValueOnce(late.promise);
+      fakes.data.changeMessageStatus.mockResolvedValue({ success: true });
+      await page['gotoMessageDetail'](page['messageList']()[0]);
+      // Back on the page, the list is loaded afresh; by now the server holds nothing unread.
+      fakes.data.fetchHasMessage.mockResolvedValue({ success: true, body: { sysMessageList: [] } });
+      await enter();
+      late.resolve({ success: true, body: { sysMessageList: MESSAGES } });
+      await settle();
+      expect(page['messageList']()).toEqual([]);
+      expect(page['loading']()).toBe(false);
+    });
+
     it('a tap after a failed one opens the message', async () => {
       await enter();
       fakes.data.changeMessageStatus.mockRejectedValueOnce(new Error('网络错误'));

@@ -53,6 +53,8 @@ export default class UnreadMessagePage {
   protected readonly isNull = signal(false);
   /** A load is under way; its empty list is no answer yet. */
   protected readonly loading = signal(false);
+  /** Counts loads, so a late answer cannot bring back a message read since. */
+  private loads = 0;
 
   ionViewWillEnter(): void {
     void this.getMessageData(true);
@@ -63,6 +65,7 @@ export default class UnreadMessagePage {
   }
 
   private async getMessageData(withIndicator: boolean): Promise<void> {
+    const load = ++this.loads;
     this.messageList.set([]);
     this.loading.set(true);
     if (withIndicator) void this.helper.LoadingShow(this.loadingText());
@@ -70,12 +73,13 @@ export default class UnreadMessagePage {
       const res = await this.data.fetchHasMessage({ pushDate: dateTimeText(), flag: '1' });
       if (withIndicator) this.helper.LoadingHide();
       const body = res.body as { sysMessageList?: unknown } | undefined;
-      this.messageList.set(shownMessages(body?.sysMessageList, this.logger));
+      if (load === this.loads)
+        this.messageList.set(shownMessages(body?.sysMessageList, this.logger));
     } catch (e) {
       if (withIndicator) this.helper.LoadingHide();
       this.logger.log('===>catch:', e);
     } finally {
-      this.loading.set(false);
+      if (load === this.loads) this.loading.set(false);
     }
   }
 
@@ -85,6 +89,7 @@ export default class UnreadMessagePage {
 
   protected async gotoMessageDetail(message: SysMessage): Promise<void> {
     await this.opening.run(async () => {
+      const from = this.nav.shownSegment();
       void this.helper.LoadingShow(this.loadingText());
       try {
         await this.data.changeMessageStatus({ id: message.id });
@@ -95,6 +100,8 @@ export default class UnreadMessagePage {
       }
       this.helper.LoadingHide();
       void this.getMessageData(false);
+      // The back key may have left the list meanwhile: the message opens over no other page.
+      if (this.nav.shownSegment() !== from) return;
       await this.nav.openModal('message-detail-modal', { item: message }, message.head || '消息');
     });
   }
