@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { AppInfo } from '../../services/platform/app-info';
 import { UpdateService } from '../../services/update.service';
-import { settle } from '../../testing/async';
+import { deferred, settle } from '../../testing/async';
 import { loggedCatch, providePageFakes, type PageFakes } from '../../testing/page-fakes';
 import SettingPage from './setting.page';
 
@@ -97,6 +97,19 @@ describe('SettingPage', () => {
     page['checkUpdate']();
     expect(update.checkUpdate).toHaveBeenCalledTimes(1);
     expect(update.checkUpdate.mock.calls[0][1]).toBe(true);
+  });
+
+  it('checks once for a second tap while the first check is on its way; after it, a tap checks again', async () => {
+    const page = await enter();
+    const check = deferred<undefined>();
+    update.checkUpdate.mockReturnValueOnce(check.promise);
+    page['checkUpdate']();
+    page['checkUpdate']();
+    expect(update.checkUpdate).toHaveBeenCalledTimes(1);
+    check.resolve(undefined);
+    await settle();
+    page['checkUpdate']();
+    expect(update.checkUpdate).toHaveBeenCalledTimes(2);
   });
 
   describe('sign-out', () => {

@@ -13,6 +13,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Dialogs } from '../../services/dialogs';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { AppInfo } from '../../services/platform/app-info';
 import { AppStore } from '../../services/store';
 import { UpdateService } from '../../services/update.service';
@@ -42,6 +43,8 @@ export default class SettingPage {
   private readonly store = inject(AppStore);
   private readonly dialogs = inject(Dialogs);
   private readonly update = inject(UpdateService);
+  /** Nothing shows while the check asks the server: a second tap would stack a second offer. */
+  private readonly checking = new OneAtATime();
   private readonly appInfo = inject(AppInfo);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
@@ -75,7 +78,7 @@ export default class SettingPage {
   }
 
   protected checkUpdate(): void {
-    void this.update.checkUpdate(() => undefined, true);
+    void this.checking.run(() => this.update.checkUpdate(() => undefined, true));
   }
 
   protected openLaws(): void {
