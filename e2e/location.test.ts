@@ -38,6 +38,21 @@ test.describe('the location pages', () => {
     await app.snap('location-skipped-entries');
   });
 
+  test('a long location name wraps at 320 px and its mark stays on screen', async ({ app }) => {
+    const name = '苏州工业园区星湖街第二制造基地东区';
+    await scriptTree(app.page, (route) => route.fulfill(envelope({ 华东区: [{ id: 1, name }] })));
+    await app.page.setViewportSize({ width: 320, height: 640 });
+    await app.launch();
+    await app.typeSignIn(DEMO.code, DEMO.password);
+    const row = app.activePage('page-location').locator('ion-radio');
+    await expect(row).toHaveText(name);
+    const mark = (await row.locator('[part="container"]').boundingBox())!;
+    expect(mark.x + mark.width).toBeLessThanOrEqual(320);
+    const label = (await row.locator('[part="label"]').boundingBox())!;
+    expect(label.x + label.width).toBeLessThanOrEqual(mark.x);
+    await app.snap('location-long-name');
+  });
+
   test('after a failed load the first-run page offers "重新加载", which asks again', async ({
     app,
   }) => {
