@@ -30,7 +30,12 @@ describe('points records', () => {
     [5, '+5分'],
     ['12', '+12分'],
     [0, '+0分'],
-  ])('shows a score of %j as %s', (score, shown) => {
+    [-5, '-5分'],
+    ['-3', '-3分'],
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+  ])('shows a score of %j as "%s"', (score, shown) => {
     expect(scoreText(score, '分')).toBe(shown);
   });
 });

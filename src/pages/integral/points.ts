@@ -34,7 +34,11 @@ export function thumbnailOf(record: PointsRecord): string {
   return record.productDtList[0]?.blobPath ?? '';
 }
 
-/** The points credited, as "+5分". */
+/**
+ * The points credited, as "+5分". A deduction keeps its own sign ("-5分", not "+-5分"), and an
+ * entry without a score shows none.
+ */
 export function scoreText(score: unknown, unit: string): string {
-  return `+${score ?? ''}${unit}`;
+  if (score === undefined || score === null || score === '') return '';
+  return `${Number(score) < 0 ? '' : '+'}${String(score)}${unit}`;
 }
