@@ -289,6 +289,31 @@ test('the pending orders page fits a 320 px wide screen, also with text at 200 %
   await app.snap('pending');
   await slide(app, first);
   await app.snap('pending-card-slid');
+
+  // A result titled with a long answer of the server: its title scrolls, from its first line.
+  const long = '退订失败：' + '该订单已进入备餐流程，暂时无法完成您的操作，请稍后再试。'.repeat(14);
+  await app.page.route('**/jeeplus/a/mobile/unsubscribe', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ success: 1, msg: long }),
+    }),
+  );
+  await first.locator('ion-item-option.cancel').click();
+  await app.alert().locator('button.alert-button').first().click();
+  const result = app.alert();
+  await expect(result.locator('.alert-title')).toHaveText(long);
+  // Measured once the dialog has grown in.
+  await expect
+    .poll(async () => {
+      const head = (await result.locator('.alert-head').boundingBox())!;
+      const wrapper = (await result.locator('.alert-wrapper').boundingBox())!;
+      return head.y >= wrapper.y;
+    })
+    .toBe(true);
+  await expect(result.locator('button.alert-button')).toBeInViewport();
+  await app.snap('pending-long-result');
+  await app.closeAlert();
+  await slide(app, first);
   await first.locator('.opener').focus();
   await app.page.keyboard.press('Enter');
 
