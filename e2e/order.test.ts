@@ -222,6 +222,19 @@ test.describe('ordering', () => {
     await app.closeAlert();
   });
 
+  test('a day chosen from the keyboard hands the focus back to the day bar', async ({ app }) => {
+    const order = await openOrderPage(app);
+    await order.locator('.day-bar ion-item').click();
+    const date = day(2);
+    await showMonthOf(order.locator('day-calendar'), date);
+    await order.locator(`day-calendar button[data-date="${date}"]`).focus();
+    await app.page.keyboard.press('Enter');
+    await expect(order.locator('.day-bar')).toContainText(date.replaceAll('-', '/'));
+    await expect
+      .poll(() => app.page.evaluate(() => !!document.activeElement?.closest('.day-bar')))
+      .toBe(true);
+  });
+
   test('a day visited again within 300 s is shown without asking the server', async ({ app }) => {
     const order = await openOrderPage(app);
     const planLists = countRequests(app.page, 'planList');

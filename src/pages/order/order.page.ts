@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -82,6 +90,7 @@ export default class OrderPage {
   private readonly logger = inject(Logger);
   private readonly planCache = inject(PlanCache);
   private readonly ordering = new OneAtATime();
+  private readonly dayBar = viewChild('dayBar', { read: ElementRef<HTMLElement> });
   /** A quick second tap on a tile while its dialog is opening would stack a second one. */
   private readonly opening = new OneAtATime();
   private loadSerial = 0;
@@ -150,6 +159,12 @@ export default class OrderPage {
   }
 
   onChange(day: string): void {
+    // The chosen day's button folds away with the calendar: the keyboard goes back to the bar
+    // that opened it, not to the page's body.
+    const bar = this.dayBar()?.nativeElement;
+    if (bar && document.activeElement?.closest('day-calendar')) {
+      (bar.shadowRoot?.querySelector('button') ?? bar).focus();
+    }
     this.openCalendar();
     this.todayStr.set(dateText(dayjs(day)));
     this.planList.update(collapseMealTypes);
