@@ -145,4 +145,12 @@ test('the unread messages fit a 320 px wide screen, also with text at 200 %', as
     );
   expect(cut).toEqual([]);
   await app.snap('unread-messages-text-200');
+
+  // A message taller than the screen can be scrolled from the keyboard: its text takes focus.
+  await page.locator('ion-list ion-item').first().click();
+  const detail = app.page.locator('ion-modal page-message-detail-modal');
+  await expect(detail.locator('article.message')).toBeVisible();
+  await detail.locator('article.message').focus();
+  await expect(detail.locator('article.message')).toBeFocused();
+  await expectAccessible(app.page, 'message detail, text at 200 %');
 });
