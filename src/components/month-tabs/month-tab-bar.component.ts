@@ -40,6 +40,9 @@ import type { MonthTabDef } from './month-tabs';
       min-height: 44px;
       height: auto;
       font-size: 1rem;
+      /* The chosen month stands out by more than a pale pill (3:1 at least, light and dark). */
+      --indicator-color: var(--app-brand);
+      --color-checked: var(--app-on-brand);
     }
     ion-label {
       white-space: normal;
