@@ -111,12 +111,13 @@ describe('FeedBackDetailPage', () => {
 
     it('still says so, but pops nothing, when the user went back before the answer came', async () => {
       const page = await enter();
+      fakes.nav.shown = 'feed-back-detail';
       const answer = deferred<Answer>();
       fakes.data.submitFeedBack.mockReturnValue(answer.promise);
       page['selectValue']('others');
       page['onInput']('希望增加素食');
       const sent = page.doSubmit();
-      page.ionViewWillLeave();
+      fakes.nav.shown = 'feed-back';
       answer.resolve({ success: true, msg: '提交成功，感谢您的反馈' });
       await sent;
       expect(fakes.dialogs.toasts.map((t) => t.message)).toEqual(['提交成功，感谢您的反馈']);

@@ -57,21 +57,14 @@ export default class FeedBackDetailPage {
   protected readonly content = signal('');
   private factoryId: Id | null = null;
   private sending = false;
-  /** Set while the page is not shown: an answer arriving then must not pop the page below it. */
-  private left = false;
 
   ionViewWillEnter(): void {
-    this.left = false;
     this.store.get('factoryId').then(
       (id) => {
         if (id !== null) this.factoryId = id;
       },
       (e: unknown) => this.logger.log('===>catch:', e),
     );
-  }
-
-  ionViewWillLeave(): void {
-    this.left = true;
   }
 
   /** The tapped box stays ticked even when it was ticked already; the others clear. */
@@ -90,11 +83,13 @@ export default class FeedBackDetailPage {
       return;
     }
     this.sending = true;
+    const from = this.nav.shownSegment();
     try {
       const res = await this.data.submitFeedBack(request);
       if (res.success) {
         this.toast(res.msg || this.text('COMMON.SUBMIT_SUCCESS'));
-        if (!this.left) await this.nav.pop();
+        // A user who went back meanwhile is on the contacts page already: nothing to pop.
+        if (this.nav.shownSegment() === from) await this.nav.pop();
       } else {
         this.toast(res.msg || this.text('COMMON.SUBMIT_FAIL'));
       }

@@ -143,8 +143,6 @@ export class PendingActions {
     const header = res.msg ?? '';
     const result = await this.dialogs.alert({
       header,
-      // A dialog without a title still needs a name for screen readers.
-      ...(header ? {} : { htmlAttributes: { 'aria-label': '提示' } }),
       backdropDismiss: false,
       buttons: [{ text: this.text('PENDING.CONFIRM'), role: 'confirm' }],
     });
@@ -163,7 +161,6 @@ export class PendingActions {
       const message = this.text(key);
       await this.dialogs.alert({
         message,
-        htmlAttributes: { 'aria-label': message },
         backdropDismiss: false,
         buttons: [{ text: this.text('PENDING.CONFIRM'), role: 'confirm' }],
       });
