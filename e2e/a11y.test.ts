@@ -238,6 +238,56 @@ test.describe('every screen for everyone', () => {
     await expect(menuButton).toBeFocused();
   });
 
+  test('the focus follows page changes: a new page gets it on its title, a page returned to on its opener', async ({
+    app,
+  }) => {
+    await app.signIn();
+    const { page } = app;
+    /** Where the focus is: its page and the element, as a keyboard user would find it. */
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        const shown = el?.closest('ion-router-outlet > .ion-page');
+        return `${shown?.localName ?? el?.localName} ${(el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim()}`;
+      });
+    const home = app.activePage('page-home');
+    await home.locator('main-header button[aria-label="设置"]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('page-setting 设置');
+    await page.keyboard.press('Tab');
+    await expect.poll(focused).toBe('page-setting 个人信息');
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('page-personal-info 个人信息');
+
+    await app.pressBackKey();
+    await expect.poll(focused).toBe('page-setting 个人信息');
+    await app.activePage('page-setting').locator('ion-back-button button').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('page-home 设置');
+
+    // From the side menu: the menu gives the focus back to its button, which is where a return
+    // from the page it opened lands too.
+    await home.locator('main-header button.menu-button').focus();
+    await page.keyboard.press('Enter');
+    // Once open, the menu takes the focus itself.
+    await expect.poll(focused).toBe('ion-menu 主菜单');
+    const rows = page.locator('ion-menu ion-item');
+    await rows.filter({ hasText: '我的积分' }).locator('button').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('page-integral 我的积分');
+    await app.pressBackKey();
+    await expect.poll(focused).toBe('page-home 菜单');
+
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('ion-menu 主菜单');
+    await rows.filter({ hasText: '待消费' }).locator('button').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toMatch(/^page-waiting-use /);
+    expect(await page.evaluate(() => document.activeElement?.closest('.title') !== null)).toBe(
+      true,
+    );
+  });
+
   test('the start-up message alert', async ({ app }) => {
     await app.signIn('10002', 'demo10002');
     await app.page.reload();

@@ -237,6 +237,8 @@ test('pending orders: day cards, keep aside, cancel in the day list, take-away r
 
   const fresh = app.activePage('page-waiting-use');
   await expect(fresh).toBeVisible();
+  // The rebuilt page is a new page: the focus starts again at its title, not at the document.
+  await expect(fresh.locator('main-header .title button')).toBeFocused();
   await expect(app.page.locator('ion-router-outlet > page-waiting-use-list')).toHaveCount(0);
   await expect(dayCard(fresh, dayA)).toHaveCount(1);
   expect(await server.cash()).toBe(cashBeforeDinner);

@@ -214,7 +214,10 @@ describe('MyApp', () => {
         expect(document.getElementById('app-shell')).not.toBeNull();
         expect(shell.app['menuLoading'].wanted()).toBe(false);
 
-        shell.app['pageShown']();
+        shell.app['pageShown']({
+          enteringView: { element: document.createElement('div') },
+          direction: 'root',
+        });
         await settle();
         expect(document.getElementById('app-shell')).toBeNull();
         await vi.waitFor(() => expect(shell.app['menuLoading'].wanted()).toBe(true));

@@ -13,6 +13,7 @@ import { AppLifecycle } from '../services/platform/app-lifecycle';
 import { AppStore } from '../services/store';
 import { BackButtonHandler } from './back-button';
 import { MenuLoading } from './menu';
+import { PageFocus, type PageChange } from './page-focus';
 import { SideMenuComponent } from './side-menu.component';
 
 export const UNREAD_REFRESH_MS = 300_000;
@@ -47,6 +48,7 @@ export class MyApp {
   private readonly logger = inject(Logger);
 
   protected readonly menuLoading = inject(MenuLoading);
+  protected readonly focus = inject(PageFocus);
   private readonly outlet = viewChild.required(IonRouterOutlet);
   /** Waiting for the outlet to finish showing its next page. */
   private shownWaiters: (() => void)[] = [];
@@ -93,7 +95,8 @@ export class MyApp {
   }
 
   /** The outlet has finished showing a page: its transition is over and it is on screen. */
-  protected pageShown(): void {
+  protected pageShown(change: PageChange): void {
+    this.focus.shown(change);
     for (const resolve of this.shownWaiters.splice(0)) resolve();
   }
 

@@ -1,0 +1,143 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PageFocus, type PageChange } from './page-focus';
+
+/** An outlet with one page per entry; each page's inner HTML as given. */
+function outletWith(...pages: string[]): HTMLElement[] {
+  const outlet = document.createElement('ion-router-outlet');
+  const elements = pages.map((html) => {
+    const page = document.createElement('div');
+    page.className = 'ion-page';
+    page.append(document.createRange().createContextualFragment(html));
+    outlet.append(page);
+    return page;
+  });
+  document.body.append(outlet);
+  return elements;
+}
+
+const PAGE = `<ion-header><ion-toolbar><ion-title>设置</ion-title></ion-toolbar></ion-header>
+  <ion-content><button class="row">个人信息</button><button class="other">关于</button></ion-content>`;
+
+function change(element: HTMLElement, direction: PageChange['direction']): PageChange {
+  return { enteringView: { element }, direction };
+}
+
+describe('PageFocus', () => {
+  let focus: PageFocus;
+
+  beforeEach(() => {
+    focus = TestBed.inject(PageFocus);
+    // The first page of a start is left alone (see below); these cases are about later changes.
+    focus.shown(change(document.createElement('div'), 'root'));
+  });
+
+  afterEach(() => document.body.replaceChildren());
+
+  it('gives a page returned to the element that had the focus when it was left', () => {
+    const [first, second] = outletWith(PAGE, PAGE);
+    first.querySelector<HTMLElement>('.other')!.focus();
+    focus.leaving();
+    // The next page opens; its own title gets the focus.
+    focus.shown(change(second, 'forward'));
+    expect(document.activeElement).toBe(second.querySelector('ion-title'));
+
+    focus.leaving();
+    focus.shown(change(first, 'back'));
+    expect(document.activeElement).toBe(first.querySelector('.other'));
+  });
+
+  it.each([
+    ['a new page', 'forward', PAGE, 'ion-title'],
+    ['a new root page', 'root', PAGE, 'ion-title'],
+    [
+      'a page with the app header',
+      'root',
+      '<header class="app-header"><div class="title"><button>张三</button></div></header>',
+      '.title button',
+    ],
+  ] as const)('focuses the title of %s', (_case, direction, html, selector) => {
+    const [page] = outletWith(html);
+    focus.shown(change(page, direction));
+    expect(document.activeElement).toBe(page.querySelector(selector));
+  });
+
+  it('makes a title focusable by script only, not by the Tab key', () => {
+    const [page] = outletWith(PAGE);
+    focus.shown(change(page, 'root'));
+    expect(page.querySelector('ion-title')!.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it.each([
+    [
+      'is gone',
+      (kept: HTMLElement) => {
+        kept.focus();
+        focus.leaving();
+        kept.remove();
+      },
+    ],
+    ['was never taken (the page was left from the side menu)', () => undefined],
+  ])('focuses the title of a page returned to when its element %s', (_case, leave) => {
+    const [first, second] = outletWith(PAGE, PAGE);
+    leave(first.querySelector<HTMLElement>('.row')!);
+    second.querySelector<HTMLElement>('.row')!.focus();
+    focus.shown(change(first, 'back'));
+    expect(document.activeElement).toBe(first.querySelector('ion-title'));
+  });
+
+  it('leaves the focus a page has given itself', () => {
+    const [first, second] = outletWith(PAGE, PAGE);
+    first.querySelector<HTMLElement>('.row')!.focus();
+    focus.leaving();
+    second.querySelector<HTMLElement>('.other')!.focus();
+    focus.shown(change(second, 'forward'));
+    expect(document.activeElement).toBe(second.querySelector('.other'));
+  });
+
+  it('waits for a dialog over the new page to close, then focuses its title', async () => {
+    const [page] = outletWith(PAGE);
+    let close!: () => void;
+    const loading = Object.assign(document.createElement('ion-loading'), {
+      onDidDismiss: () => new Promise<void>((done) => (close = done)),
+    });
+    document.body.append(loading);
+    focus.shown(change(page, 'root'));
+    expect(document.activeElement).toBe(document.body);
+
+    loading.classList.add('overlay-hidden');
+    close();
+    await Promise.resolve();
+    expect(document.activeElement).toBe(page.querySelector('ion-title'));
+  });
+
+  it('forgets a page whose dialog closes after the user has gone on', async () => {
+    const [first, second] = outletWith(PAGE, PAGE);
+    let close!: () => void;
+    const loading = Object.assign(document.createElement('ion-loading'), {
+      onDidDismiss: () => new Promise<void>((done) => (close = done)),
+    });
+    document.body.append(loading);
+    focus.shown(change(first, 'root'));
+    loading.remove();
+    focus.shown(change(second, 'forward'));
+    close();
+    await Promise.resolve();
+    expect(document.activeElement).toBe(second.querySelector('ion-title'));
+  });
+
+  it('leaves a page without a title as it is', () => {
+    const [page] = outletWith('<form><input id="name" /></form>');
+    focus.shown(change(page, 'root'));
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('leaves the first page of a start alone, and focuses the next', () => {
+    const atStart = TestBed.runInInjectionContext(() => new PageFocus());
+    const [page] = outletWith(PAGE);
+    atStart.shown(change(page, 'root'));
+    expect(document.activeElement).toBe(document.body);
+    atStart.shown(change(page, 'root'));
+    expect(document.activeElement).toBe(page.querySelector('ion-title'));
+  });
+});

@@ -1,0 +1,89 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+
+/** What the outlet tells once a page change is over: the page shown now and how it came. */
+export interface PageChange {
+  readonly enteringView: { readonly element: HTMLElement };
+  readonly direction: 'forward' | 'back' | 'root';
+}
+
+/** A page's title, where the focus goes when the page is new. */
+const TITLE = 'ion-header ion-title, .app-header .title button';
+
+/** A dialog on screen that keeps the focus while it is open (a toast does not). */
+const OPEN_DIALOG =
+  ':is(ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet):not(.overlay-hidden)';
+
+/** The page in the outlet that holds `node`, if any. */
+function pageOf(node: Element): Element | null {
+  return node.closest('ion-router-outlet > .ion-page');
+}
+
+/** Focuses `target`, or the button inside it when the focus sits in a component's shadow. */
+function focusOn(target: HTMLElement): void {
+  (target.shadowRoot?.querySelector<HTMLElement>('button, a, input') ?? target).focus();
+}
+
+/**
+ * Where the keyboard and screen-reader focus goes after a page change. The page left behind
+ * hides, and the focus inside it would fall back to the document: the next Tab would start again
+ * at the top and a screen reader would not tell that the page changed. So a page returned to gets
+ * back the element that had the focus when it was left (the row or button that opened the next
+ * page), and a new page gets the focus on its title.
+ */
+@Injectable({ providedIn: 'root' })
+export class PageFocus {
+  private readonly document = inject(DOCUMENT);
+  /** The focused element of each page on the stack, taken as the page was left. */
+  private readonly leftAt = new WeakMap<Element, HTMLElement>();
+  private firstShown = false;
+  private latest: PageChange | undefined;
+
+  /** A page change starts: remember where the focus is on the page being left. */
+  leaving(): void {
+    const active = this.document.activeElement;
+    const page = active instanceof HTMLElement ? pageOf(active) : null;
+    if (page && active instanceof HTMLElement) this.leftAt.set(page, active);
+  }
+
+  /** A page change is over: give the page shown its focus, unless it has taken one itself. */
+  shown(change: PageChange): void {
+    this.latest = change;
+    // The first page of a start gets none: a screen reader starts at its top anyway, and a
+    // focus ring at launch would only confuse.
+    if (!this.firstShown) {
+      this.firstShown = true;
+      return;
+    }
+    this.place(change);
+  }
+
+  private place(change: PageChange): void {
+    if (change !== this.latest) return;
+    // A dialog over the page (the loading spinner of its first list, a message) holds the focus
+    // and hands it back when it closes: the page's turn comes after that.
+    const dialog = this.document.querySelector<
+      Element & Pick<HTMLIonLoadingElement, 'onDidDismiss'>
+    >(OPEN_DIALOG);
+    if (dialog) {
+      void dialog.onDidDismiss().then(() => this.place(change));
+      return;
+    }
+    const page = change.enteringView.element;
+    const active = this.document.activeElement;
+    if (!page.isConnected || (active && active !== this.document.body && page.contains(active))) {
+      return;
+    }
+    const kept = change.direction === 'back' ? this.leftAt.get(page) : undefined;
+    if (kept?.isConnected && page.contains(kept)) {
+      focusOn(kept);
+      return;
+    }
+    const title = page.querySelector<HTMLElement>(TITLE);
+    if (!title) return;
+    if (title.localName === 'ion-title' && !title.hasAttribute('tabindex')) {
+      // A title is not a control: it takes the focus from here, never from the Tab key.
+      title.setAttribute('tabindex', '-1');
+    }
+    title.focus();
+  }
+}
