@@ -193,6 +193,25 @@ test.describe('the pickup QR code', () => {
     expect(expiryOf(await readSymbol(app, 'page-qr-code'))).toBeGreaterThan(expiryOf(first));
   });
 
+  test('after sign-out the page, opened again by its address, makes no code and asks to sign in', async ({
+    app,
+  }) => {
+    await signIn(app);
+    await app.activePage('page-home').locator('main-header button[aria-label="设置"]').click();
+    await app.activePage('page-setting').locator('.logout').click();
+    await app.closeAlert();
+    await expect(app.activePage('page-login')).toBeVisible();
+    expect(await app.store('userCode')).toBe(DEMO.code);
+
+    await openBySegment(app, 'qr-code');
+    await expect(app.page.locator('ion-router-outlet > page-qr-code')).toHaveCount(0);
+    await expect(app.activePage('page-login')).toBeVisible();
+    await expect(
+      app.page.locator('page-qr-code #qrcode canvas, page-qr-code #qrcode img'),
+    ).toHaveCount(0);
+    await expect(app.page.locator('page-qr-code h1.number')).toHaveCount(0);
+  });
+
   test('fits a 320 px wide screen', async ({ app }) => {
     await app.page.setViewportSize({ width: 320, height: 640 });
     await signIn(app);

@@ -12,7 +12,7 @@ describe('QrCodePage', () => {
 
   function create(stored: Record<string, unknown> = { userCode: '10001' }): QrCodePage {
     fakes = providePageFakes({
-      stored,
+      stored: { token: 'tok', ...stored },
       providers: [{ provide: AppConfig, useValue: { QR_ORG_TAG: 'orvanta' } as AppSettings }],
     });
     return TestBed.runInInjectionContext(() => new QrCodePage());
@@ -67,6 +67,21 @@ describe('QrCodePage', () => {
     expect(page['ValidTime']()).toBe('');
     expect(fakes.logger.entries).toEqual([]);
   });
+
+  it.each([
+    ['signed out', {}],
+    ['holding an unusable token', { token: 'to\nk' }],
+  ])(
+    'composes nothing and goes to sign-in when %s, though the staff number stays',
+    async (_what, token) => {
+      fakes = providePageFakes({ stored: { userCode: '10001', ...token } });
+      const page = TestBed.runInInjectionContext(() => new QrCodePage());
+      await enter(page);
+      expect(page['qrCodeStr']()).toBe('');
+      expect(page['userNo']()).toBe('');
+      expect(fakes.nav.calls).toEqual(['setRoot LoginPage']);
+    },
+  );
 
   it('logs a failed store read and composes nothing', async () => {
     const page = create();

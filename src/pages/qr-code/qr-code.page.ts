@@ -12,6 +12,7 @@ import { QrCodeViewComponent } from '../../components/qr-code-view/qr-code-view.
 import { AppConfig } from '../../services/app-config';
 import { dateText } from '../../services/dates';
 import { Logger } from '../../services/logger';
+import { Navigation } from '../../services/navigation';
 import { AppStore } from '../../services/store';
 import { composePickupCode, decrypt } from './pickup-code';
 
@@ -37,6 +38,7 @@ import { composePickupCode, decrypt } from './pickup-code';
 export default class QrCodePage {
   private readonly store = inject(AppStore);
   private readonly logger = inject(Logger);
+  private readonly nav = inject(Navigation);
   private readonly orgTag = inject(AppConfig).QR_ORG_TAG;
 
   protected readonly userNo = signal('');
@@ -51,6 +53,12 @@ export default class QrCodePage {
   private async load(): Promise<void> {
     let code: string | null;
     try {
+      // The code collects the staff member's paid meals: after sign-out (the page reached again
+      // from the browser's history) none is made, even though the staff number stays stored.
+      if (!(await this.store.usableToken())) {
+        await this.nav.setRoot('LoginPage');
+        return;
+      }
       code = await this.store.get('userCode');
     } catch (e) {
       this.logger.log('===>catch:', e);
