@@ -150,6 +150,9 @@ test('the unread messages fit a 320 px wide screen, also with text at 200 %', as
   await page.locator('ion-list ion-item').first().click();
   const detail = app.page.locator('ion-modal page-message-detail-modal');
   await expect(detail.locator('article.message')).toBeVisible();
+  // On a slow phone the spinner of the marking can still be closing over the dialog; once gone,
+  // it hands the focus to the dialog's first button.
+  await expect(app.page.locator('ion-loading')).toHaveCount(0);
   await detail.locator('article.message').focus();
   await expect(detail.locator('article.message')).toBeFocused();
   await expectAccessible(app.page, 'message detail, text at 200 %');
