@@ -5,7 +5,7 @@ import { listOrdersOfDay, markConsumed, type OrderView } from './db/orders.ts';
 import { findStaffByCode, type StaffRow } from './db/staff.ts';
 import { Refusal } from './envelope.ts';
 import { checkPickupCode } from './pickup.ts';
-import { pickCurrentMeal, pointsFor } from './rules.ts';
+import { BEVERAGE_BAR, pickCurrentMeal, pointsFor } from './rules.ts';
 import { formatDate, formatDateTime } from './time.ts';
 
 export interface PickupRequest {
@@ -16,6 +16,8 @@ export interface PickupRequest {
   officeId?: number;
   /** A counter that serves one meal type only, such as the beverage bar. */
   mealType?: string;
+  /** "HH:mm": a meal kept aside waits at the beverage bar from then on, for the rest of its day. */
+  holdUntil: string;
 }
 
 export interface Pickup {
@@ -37,12 +39,25 @@ export function collectMeal(db: Db, request: PickupRequest): Pickup {
   const staff = findStaffByCode(db, check.staffCode);
   if (!staff) throw new Refusal(REASONS.malformed);
 
-  const today = listOrdersOfDay(db, staff.id, formatDate(request.now), 'pending').filter(
-    (order) =>
-      (request.officeId === undefined || order.office_id === request.officeId) &&
-      (request.mealType === undefined || order.meal_type === request.mealType),
+  // Once the hold time is over, a meal kept aside waits at the bar for the rest of its day: it is
+  // collected there, like the bar's own orders, and counts as being served until the day ends.
+  const holdOver = formatDateTime(request.now).slice(11, 16) >= request.holdUntil;
+  const asServed = (order: OrderView): OrderView =>
+    holdOver && order.hold_date !== null
+      ? { ...order, meal_type: BEVERAGE_BAR, serve_from: request.holdUntil, serve_until: '23:59' }
+      : order;
+  const pending = listOrdersOfDay(db, staff.id, formatDate(request.now), 'pending');
+  const served = pickCurrentMeal(
+    pending
+      .map(asServed)
+      .filter(
+        (order) =>
+          (request.officeId === undefined || order.office_id === request.officeId) &&
+          (request.mealType === undefined || order.meal_type === request.mealType),
+      ),
+    request.now,
   );
-  const order = pickCurrentMeal(today, request.now);
+  const order = pending.find((o) => o.id === served?.id);
   if (!order) throw new Refusal(`${staff.name} 今天没有待取的餐`);
 
   const payDate = formatDateTime(request.now);

@@ -22,7 +22,12 @@ try {
   if (code === '--key') {
     console.log(ensureCounterKey(db, settings.counterKey).value);
   } else {
-    const pickup = collectMeal(db, { code, orgTag: settings.orgTag, now: new Date() });
+    const pickup = collectMeal(db, {
+      code,
+      orgTag: settings.orgTag,
+      holdUntil: settings.holdUntil,
+      now: new Date(),
+    });
     const products = pickup.order.lines.map((line) => `${line.name}×${line.num}`).join('、');
     console.log(
       `取餐成功：${pickup.staff.name} ${pickup.order.meal_type_name} ${products}，积分 +${pickup.points}`,

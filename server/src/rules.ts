@@ -5,6 +5,9 @@ import { addDays, at, formatDate, parseLocal } from './time.ts';
 /** Largest quantity of one product in one order. */
 export const MAX_QUANTITY = 20;
 
+/** The meal type of the beverage bar, where a meal kept aside waits once its hold time is over. */
+export const BEVERAGE_BAR = 'waterBar';
+
 export interface MealTiming {
   deadline_days_before: number;
   deadline_time: string;

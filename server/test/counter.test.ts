@@ -86,6 +86,44 @@ describe('counter pickup', () => {
     );
   });
 
+  describe('a lunch kept aside', () => {
+    /** 10001's lunch of the day, kept aside in the morning. */
+    async function holdLunch(): Promise<number> {
+      const { id } = server.app.canteen.db
+        .prepare(
+          `SELECT mo.id FROM meal_order mo JOIN staff s ON s.id = mo.staff_id
+            WHERE s.code = '10001' AND mo.meal_type = 'lunch' AND mo.dinner_date = '2025-03-12'`,
+        )
+        .get() as { id: number };
+      expect((await server.call('hold', { id }, zhang)).success).toBe(1);
+      return id;
+    }
+
+    it.each([
+      ['12:00', 'a plain counter', 'the lunch', {}],
+      ['12:00', 'the lunch counter', 'the lunch', { mealType: 'lunch' }],
+      ['12:00', 'the beverage bar', 'the bar order', { mealType: 'waterBar' }],
+      ['14:00', 'the beverage bar', 'the lunch', { mealType: 'waterBar' }],
+      ['14:00', "the bar's canteen", 'the lunch', { mealType: 'waterBar', officeId: 1 }],
+      ['14:00', 'a plain counter', 'the lunch', {}],
+      ['14:00', 'the lunch counter', 'nothing', { mealType: 'lunch' }],
+    ])('at %s, %s collects %s', async (time, _counter, collected, filters) => {
+      const lunch = await holdLunch();
+      server.clock.at(time);
+      const answer = await scan(server.pickupCode('10001'), filters);
+      if (collected === 'nothing') {
+        expect(answer).toMatchObject({
+          success: 0,
+          msg: expect.stringMatching(/今天没有待取的餐$/),
+        });
+      } else if (collected === 'the lunch') {
+        expect(answer.body).toMatchObject({ orderId: lunch, mealType: '午餐' });
+      } else {
+        expect(answer.body).toMatchObject({ mealType: '水吧' });
+      }
+    });
+  });
+
   it("collects at a canteen's counter only that canteen's orders", async () => {
     server.clock.at('12:00');
     expect(await scan(server.pickupCode('10001'), { officeId: 2 })).toMatchObject({

@@ -42,6 +42,7 @@ export async function registerCounter(app: FastifyInstance): Promise<void> {
       const pickup = collectMeal(db, {
         code: body.code.trim(),
         orgTag: settings.orgTag,
+        holdUntil: settings.holdUntil,
         now: now(),
         ...(body.officeId === undefined ? {} : { officeId: toId(body.officeId) }),
         ...(body.mealType === undefined ? {} : { mealType: body.mealType }),
