@@ -159,6 +159,26 @@ describe('order', () => {
       });
     },
   );
+
+  it.each([
+    ['lines of 20 and 1 of one product', [20, 1], false],
+    ['lines of 2 and 3 of one product', [2, 3], true],
+  ])('counts a product named on several lines as one quantity: %s', async (_, nums, ok) => {
+    const bar = await choose(server, token, '2025-03-15', 'waterBar');
+    const lines = nums.map((objNum) => ({ objNum, objId: bar.productId }));
+    const before = await cash(server, token);
+    const answer = await server.call(
+      'order',
+      orderBody(bar, 1, { ctOrderProductList: lines }),
+      token,
+    );
+    if (ok) {
+      expect(answer).toMatchObject({ success: 1, body: { price: bar.price * 5 } });
+    } else {
+      expect(answer).toMatchObject({ success: 0, msg: '请输入正确的份数（1-20 的整数）' });
+      expect(await cash(server, token)).toBe(before);
+    }
+  });
 });
 
 describe('order deadlines', () => {

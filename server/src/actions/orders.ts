@@ -114,6 +114,14 @@ export function registerOrderActions(app: FastifyInstance): void {
         if (!product) throw new Refusal(MISMATCH);
         return { productId, num, priceFen: product.price_fen };
       });
+      // The limit is per product, however many lines name it.
+      const perProduct = new Map<number, number>();
+      for (const line of lines) {
+        perProduct.set(line.productId, (perProduct.get(line.productId) ?? 0) + line.num);
+      }
+      if ([...perProduct.values()].some((num) => num > MAX_QUANTITY)) {
+        throw new Refusal(`请输入正确的份数（1-${MAX_QUANTITY} 的整数）`);
+      }
       const total = lines.reduce((sum, line) => sum + line.priceFen * line.num, 0);
 
       // One immediate transaction: the conditional charge and the order stand or fall
