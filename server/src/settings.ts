@@ -104,7 +104,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   check('CANTEEN_APP_VERSION', /^\d+(\.\d+){0,3}$/.test(appVersion), 'a version such as 1.0.0');
 
   const apkUrl = text('CANTEEN_APK_URL', '');
-  check('CANTEEN_APK_URL', apkUrl === '' || isHttpUrl(apkUrl), 'empty or an http(s) URL');
+  // The app installs only a package it fetched over https.
+  check(
+    'CANTEEN_APK_URL',
+    apkUrl === '' || (isHttpUrl(apkUrl) && new URL(apkUrl).protocol === 'https:'),
+    'empty or an https URL',
+  );
 
   const forceText = text('CANTEEN_FORCE_UPDATE', 'false').toLowerCase();
   check(

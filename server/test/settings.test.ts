@@ -63,7 +63,7 @@ describe('settings', () => {
         PORT: '80a',
         CANTEEN_BASE_PATH: 'jeeplus/a/mobile',
         CANTEEN_APP_VERSION: 'v1',
-        CANTEEN_APK_URL: 'ftp://x',
+        CANTEEN_APK_URL: 'http://example.com/app.apk',
         CANTEEN_FORCE_UPDATE: 'maybe',
         CANTEEN_TOKEN_DAYS: '0',
         CANTEEN_ORG_TAG: 'Orvanta',

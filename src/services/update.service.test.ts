@@ -292,8 +292,8 @@ describe('UpdateService', () => {
 
     describe('only downloads https packages', () => {
       it.each<[string, boolean]>([
-        ['http://files.example.com/app.apk', true],
-        ['HTTP://files.example.com/app.apk', true],
+        ['http://files.example.com/app.apk', false],
+        ['HTTP://files.example.com/app.apk', false],
         ['file:///sdcard/Download/app.apk', false],
         ['javascript:alert(1)', false],
         ['content://downloads/app.apk', false],

@@ -16,9 +16,9 @@ export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 export const PROGRESS_TITLE_DELAY_MS = 1000;
 const PROGRESS_TITLE = '正在下载更新：';
 
-function hasScheme(url: string, ...protocols: string[]): boolean {
+function isHttps(url: string): boolean {
   try {
-    return protocols.includes(new URL(url).protocol);
+    return new URL(url).protocol === 'https:';
   } catch {
     return false;
   }
@@ -102,7 +102,7 @@ export class UpdateService {
       return;
     }
     // Only an https package is installed: the answer could be tampered with, and the file is run as code.
-    if (!hasScheme(url, 'https:')) return this.showUpgradeFailure(url);
+    if (!isHttps(url)) return this.showUpgradeFailure(url);
     if (!(await this.ensureStoragePermission())) return;
     await this.downloadAndInstall(url);
   }
@@ -198,9 +198,12 @@ export class UpdateService {
     }
   }
 
-  /** The way out of a failed local upgrade is the package URL in the browser, when it is a web address. */
+  /**
+   * The way out of a failed local upgrade is the package URL in the browser, when it is an https
+   * address: the browser would install a plain-http package just as unchecked as the app.
+   */
   private async showUpgradeFailure(url: string): Promise<void> {
-    const openable = hasScheme(url, 'https:', 'http:');
+    const openable = isHttps(url);
     await this.showAlert({
       header: '本地升级失败',
       message: '请前往网页下载',
