@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expectAccessible } from './helpers/a11y';
+import type { Locator, Page } from '@playwright/test';
+import { expectAccessible, focusRing } from './helpers/a11y';
 import { DEMO, expect, test, type CanteenApp } from './helpers/app';
 
 /** Screenshots of the screen as it is now, in light and in dark mode, for people to look at. */
@@ -286,6 +286,59 @@ test.describe('every screen for everyone', () => {
     expect(await page.evaluate(() => document.activeElement?.closest('.title') !== null)).toBe(
       true,
     );
+  });
+
+  test("a keyboard user sees the focus on filled buttons, month tabs and the cards' buttons", async ({
+    app,
+  }) => {
+    await app.signIn();
+    const { page } = app;
+    const rings: Awaited<ReturnType<typeof focusRing>>[] = [];
+    /** Focuses a control as the keyboard would, and reads its ring in light and in dark. */
+    const readRings = async (control: Locator, name: string, tag: string) => {
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        let ring: Awaited<ReturnType<typeof focusRing>> | undefined;
+        // A page's loading spinner may still come and go, and take the focus with it.
+        await expect
+          .poll(async () => {
+            await page.keyboard.press('Shift'); // Ionic marks the focus only after a key
+            await control.locator('button').focus();
+            await page.waitForTimeout(100);
+            ring = await focusRing(page);
+            return ring.control;
+          })
+          .toBe(tag);
+        rings.push({ ...ring!, control: `${tag} (${scheme})` });
+        await app.snap(`focus-ring-${name}-${scheme}`);
+      }
+      await page.emulateMedia({ colorScheme: 'light' });
+    };
+
+    await openBySegment(page, 'qr-code');
+    await readRings(
+      app.activePage('page-qr-code').locator('ion-button.refresh'),
+      'button',
+      'ion-button',
+    );
+
+    await openBySegment(page, 'consume-record');
+    const tab = app.activePage('page-consume-record').locator('ion-segment-button').nth(1);
+    await expect(tab).toBeVisible();
+    await readRings(tab, 'month-tab', 'ion-segment-button');
+
+    await openBySegment(page, 'waiting-use');
+    const card = app.activePage('page-waiting-use').locator('ul.days > li').first();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await card.locator('.opener').focus();
+    await page.keyboard.press('Enter');
+    const takeAway = card.locator('ion-item-option.take-away');
+    await expect(takeAway).toBeFocused();
+    await readRings(takeAway, 'card-button', 'ion-item-option');
+
+    expect(rings.map((r) => r.control)).toHaveLength(6);
+    // A ring at least 3:1 against what it is drawn on.
+    expect(rings.filter((r) => r.style === 'none' || r.contrast < 3)).toEqual([]);
   });
 
   test('the start-up message alert', async ({ app }) => {

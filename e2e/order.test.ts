@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectAccessible, spokenNames } from './helpers/a11y';
+import { brokenWords, expectAccessible, spokenNames } from './helpers/a11y';
 import { expect, test, type CanteenApp } from './helpers/app';
 
 interface Envelope<B> {
@@ -301,6 +301,10 @@ test.describe('ordering on a small phone', () => {
         return tiles.filter((t) => t.scrollWidth > t.clientWidth + 1).length;
       }),
     ).toBe(0);
+    // Words stay whole: the weekday of the day bar and the order buttons.
+    expect(
+      await brokenWords(order.locator('.day-bar .day, .fold-out.open .order'), /周.|订餐/),
+    ).toEqual([]);
     await app.snap('order-canteen-open-large-text');
     await app.page.evaluate(() => (document.documentElement.style.fontSize = ''));
 

@@ -336,6 +336,29 @@ test('the pending orders page fits a 320 px wide screen, also with text at 200 %
   const card = (await first.locator('.card').boundingBox())!;
   expect(band.y + band.height).toBeLessThanOrEqual(card.y + card.height + 1);
   await app.snap('pending-text-200');
+
+  // Opened at this size, all three buttons fit on the card, each reachable and whole.
+  await first
+    .locator('ion-item-sliding')
+    .evaluate((el: HTMLIonItemSlidingElement) => el.closeOpened());
+  await expect(first.locator('.opener')).toHaveAttribute('aria-expanded', 'false');
+  await slide(app, first);
+  const item = (await first.locator('ion-item-sliding').boundingBox())!;
+  const options = first.locator('ion-item-option, .reserved');
+  await expect(options).toHaveCount(3);
+  for (const option of await options.all()) {
+    const box = (await option.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(item.x - 1);
+    expect(box.x + box.width).toBeLessThanOrEqual(item.x + item.width + 1);
+  }
+  const cutLabels = await first.locator('ion-item-option').evaluateAll((els) =>
+    els
+      .map((el) => el.shadowRoot?.querySelector<HTMLElement>('.button-inner') ?? el)
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.textContent),
+  );
+  expect(cutLabels).toEqual([]);
+  await app.snap('pending-card-slid-text-200');
 });
 
 function answerOrdersOf<T>(answer: Envelope<Record<string, T[]>>, date: string): T[] {

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expectAccessible } from './helpers/a11y';
+import { brokenWords, expectAccessible } from './helpers/a11y';
 import { expect, test, type CanteenApp } from './helpers/app';
 
 interface Envelope<B> {
@@ -346,6 +346,7 @@ test.describe('on a 320 px wide screen with text at 200 %', () => {
           .map((node) => node.tagName.toLowerCase()),
       );
       expect(overflowing).toEqual([]);
+      expect(await brokenWords(page.locator('ion-item'), /\d{4}-\d\d-\d\d/)).toEqual([]);
     });
   }
 });

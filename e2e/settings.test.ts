@@ -222,5 +222,15 @@ test.describe('settings', () => {
     await expect(privacy.locator('ion-title')).toHaveText('privacyPolicy');
     await app.snap('privacy-policy');
     await expectAccessible(app.page, 'privacy policy');
+
+    // Opened by its address, each still has a way back: to the home page.
+    for (const [segment, selector] of [
+      ['about', 'page-about'],
+      ['privacy-policy', 'page-privacy-policy'],
+    ]) {
+      await openAddress(app, segment);
+      await app.activePage(selector).locator('ion-back-button').click();
+      await expect(app.activePage('page-home')).toBeVisible();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
 /** What a finger must be able to hit: header buttons and tappable rows. */
@@ -121,4 +121,73 @@ export async function spokenNames(page: Page, role: string): Promise<string[]> {
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * The keyboard focus ring of the focused control, as drawn: its outline style and its contrast
+ * with the colour it is drawn on (the first opaque background under the ring, through shadow
+ * roots). Ionic's controls draw their ring on the inner element of their shadow.
+ */
+export async function focusRing(
+  page: Page,
+): Promise<{ control: string; style: string; contrast: number }> {
+  return page.evaluate(() => {
+    const channels = (color: string): number[] => (color.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]): number => {
+      const lin = (c: number) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    let control: Element | null = document.activeElement;
+    while (control?.shadowRoot?.activeElement) control = control.shadowRoot.activeElement;
+    const host = document.activeElement!;
+    // The part that draws the ring: the focused element itself, or the host's inner button.
+    const drawn =
+      control && control !== host
+        ? control
+        : (host.shadowRoot?.querySelector('.button-native, .item-native') ?? host);
+    const ring = getComputedStyle(drawn);
+    let under: Element | null = drawn;
+    let background = 'rgba(0, 0, 0, 0)';
+    while (under) {
+      background = getComputedStyle(under).backgroundColor;
+      const [, , , alpha = 1] = channels(background);
+      if (alpha > 0.5) break;
+      under =
+        under.parentElement ?? ((under.getRootNode() as ShadowRoot).host as Element | null) ?? null;
+    }
+    if (!under) background = 'rgb(255, 255, 255)';
+    const [a, b] = [luminance(channels(ring.outlineColor)), luminance(channels(background))];
+    return {
+      control: host.localName,
+      style: ring.outlineStyle,
+      contrast: Math.round(((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)) * 10) / 10,
+    };
+  });
+}
+
+/**
+ * The words (matches of `word` in the text of the elements of `locator`) that large text has
+ * broken across two lines. Ionic's labels render their text through slots, so the text is
+ * searched in the light DOM.
+ */
+export async function brokenWords(locator: Locator, word: RegExp): Promise<string[]> {
+  return locator.evaluateAll((els, source) => {
+    const broken: string[] = [];
+    for (const el of els) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const match of (node.textContent ?? '').matchAll(new RegExp(source, 'g'))) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (tops.size > 1) broken.push(match[0]);
+        }
+      }
+    }
+    return broken;
+  }, word.source);
 }
