@@ -340,7 +340,7 @@ test('the pending orders page fits a 320 px wide screen, also with text at 200 %
   // Opened at this size, all three buttons fit on the card, each reachable and whole.
   await first
     .locator('ion-item-sliding')
-    .evaluate((el: HTMLIonItemSlidingElement) => el.closeOpened());
+    .evaluate((el) => (el as unknown as { closeOpened(): Promise<boolean> }).closeOpened());
   await expect(first.locator('.opener')).toHaveAttribute('aria-expanded', 'false');
   await slide(app, first);
   const item = (await first.locator('ion-item-sliding').boundingBox())!;
