@@ -452,6 +452,24 @@ describe('CommonHelper', () => {
       expect(core.dialogs.alerts.map((a) => a.options.message)).toEqual(['系统维护']);
     });
 
+    it('opens no second copy while the dialog of a start is still open, as a resume asks again', async () => {
+      const lasting = { ...message, endDate: '2025-06-09 00:00:00' };
+      const first = await start(1, [lasting]);
+      await vi.advanceTimersByTimeAsync(60_000); // the app comes back a minute later
+      const again = await start(1, [lasting]);
+      await again.value();
+      expect(core.dialogs.alerts).toHaveLength(1);
+
+      await core.dialogs.lastAlert().tap('确定');
+      await core.server.answer('readMessage', {});
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 0 } });
+      await first.value();
+      // Once it is answered, the next start shows a message again.
+      await vi.advanceTimersByTimeAsync(60_000);
+      await start(1, [{ ...lasting, id: 43 }]);
+      expect(core.dialogs.alerts).toHaveLength(2);
+    });
+
     it('does not go home when marking the message read fails', async () => {
       const done = await start(1, [message]);
       await core.dialogs.lastAlert().tap('确定');

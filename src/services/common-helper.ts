@@ -24,6 +24,8 @@ export class CommonHelper {
 
   /** Held as a promise so that a hide issued while the indicator is still opening closes it too. */
   private loading: Promise<DialogHandle> | null = null;
+  /** The start-up message's dialog is open, or about to open. */
+  private startupMessageOpen = false;
 
   async Alert(message: string, onOk?: () => void, title = '提示', okText = '确定'): Promise<void> {
     const alert = await this.dialogs.alert({
@@ -133,14 +135,22 @@ export class CommonHelper {
       const message = listRes.success ? messages[0] : undefined;
       if (!message || !dayjs(pushDate).isBefore(dayjs(message.endDate ?? null))) return;
 
-      await pageShown;
-      const alert = await this.dialogs.alert({
-        header: message.head || '消息提示',
-        message: message.body ?? '',
-        backdropDismiss: false,
-        buttons: [{ text: '确定', role: 'confirm' }],
-      });
-      const { role } = await alert.onDidDismiss();
+      // Each resume asks again; a message still open from before is not stacked a second time.
+      if (this.startupMessageOpen) return;
+      this.startupMessageOpen = true;
+      let role: string | undefined;
+      try {
+        await pageShown;
+        const alert = await this.dialogs.alert({
+          header: message.head || '消息提示',
+          message: message.body ?? '',
+          backdropDismiss: false,
+          buttons: [{ text: '确定', role: 'confirm' }],
+        });
+        ({ role } = await alert.onDidDismiss());
+      } finally {
+        this.startupMessageOpen = false;
+      }
       if (role !== 'confirm') return;
       const from = this.nav.shownSegment();
       await this.data.changeMessageStatus({ id: message.id });
