@@ -93,8 +93,11 @@ class Server {
   }
 }
 
-/** Slides a card aside with a finger, from right to left, as the phone reports touches. */
-async function slide(app: CanteenApp, card: Locator): Promise<void> {
+/**
+ * Slides a card aside with a finger, from right to left, as the phone reports touches. A short
+ * slide (`steps` of 20 px) is let go before it opens the buttons, and the card slides back.
+ */
+async function slide(app: CanteenApp, card: Locator, steps = 10): Promise<void> {
   // The page's loading indicator takes every touch until it has gone.
   await expect(app.page.locator('ion-loading')).toHaveCount(0);
   await card.locator('ion-item').scrollIntoViewIfNeeded();
@@ -103,7 +106,7 @@ async function slide(app: CanteenApp, card: Locator): Promise<void> {
   const x = box.x + box.width * 0.8;
   const touch = await app.page.context().newCDPSession(app.page);
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
+  for (let step = 1; step <= steps; step++) {
     await touch.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [{ x: x - step * 20, y }],
@@ -112,7 +115,7 @@ async function slide(app: CanteenApp, card: Locator): Promise<void> {
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
-  await expect(card.locator('ion-item-options')).toBeVisible();
+  if (steps >= 10) await expect(card.locator('ion-item-options')).toBeVisible();
   await app.page.waitForTimeout(600); // the slide's transition
 }
 
@@ -289,6 +292,12 @@ test('the pending orders page fits a 320 px wide screen, also with text at 200 %
   const first = pending.locator('ul.days > li').first();
   await expect(first).toBeVisible();
   await app.snap('pending');
+  // A slide let go early closes again; the keyboard's button still says it would open them.
+  await slide(app, first, 2);
+  await first.locator('.opener').focus();
+  await expect(first.locator('.opener')).toHaveAttribute('aria-expanded', 'false');
+  await expect(first.locator('.opener')).toHaveText('订单操作');
+  await first.locator('.opener').blur();
   await slide(app, first);
   await app.snap('pending-card-slid');
 

@@ -72,6 +72,14 @@ export class PendingOrderCardComponent {
     this.optionsOpen.set(ratio !== 0);
   }
 
+  /**
+   * A slide let go early, or closed by a tap elsewhere, springs back without telling anyone: the
+   * button reads the state again when the keyboard reaches it.
+   */
+  protected async readOpen(): Promise<void> {
+    this.optionsOpen.set((await this.slidingEl().getOpenAmount()) !== 0);
+  }
+
   /** Opens the buttons as a swipe would and moves the focus to the first of them. */
   protected async toggleOptions(): Promise<void> {
     // Asked of the item itself: a slide closes without telling anyone.
