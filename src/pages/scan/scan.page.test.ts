@@ -113,12 +113,25 @@ describe('ScanPage', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('does not open the camera when left while permission was being asked', async () => {
+  it('shows no preview, and closes the camera opened meanwhile, when left while permission was being asked', async () => {
     const prepared = deferred<ScannerStatus>();
     const page = await open((s) => s.prepare.mockReturnValue(prepared.promise));
     page.ionViewWillLeave();
+    const hidesOnLeave = scanner.calls.filter((c) => c === 'hide').length;
     prepared.resolve(status(true, false));
     await settle();
     expect(scanner.show).not.toHaveBeenCalled();
+    // The web scanner's camera opens with the permission: leaving before that stopped nothing.
+    expect(scanner.calls.filter((c) => c === 'hide')).toHaveLength(hidesOnLeave + 1);
+    expect(scanner.calls.at(-1)).toBe('hide');
+  });
+
+  it('says nothing of a camera failure that comes after the page was left', async () => {
+    const prepared = deferred<ScannerStatus>();
+    const page = await open((s) => s.prepare.mockReturnValue(prepared.promise));
+    page.ionViewWillLeave();
+    prepared.reject(new Error('Could not start video source'));
+    await settle();
+    expect(alerts).toEqual([]);
   });
 });

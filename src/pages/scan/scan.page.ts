@@ -55,10 +55,14 @@ export default class ScanPage {
     try {
       status = await this.scanner.prepare();
     } catch (e) {
-      this.systemAlert.show(`Error is${reason(e)}`);
+      if (!this.left) this.systemAlert.show(`Error is${reason(e)}`);
       return;
     }
-    if (this.left) return;
+    // Left while the camera was opening (its permission prompt up): the camera it opened closes.
+    if (this.left) {
+      await this.hide();
+      return;
+    }
     if (status.authorized) {
       let shown;
       try {
