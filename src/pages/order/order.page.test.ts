@@ -133,6 +133,16 @@ describe('OrderPage', () => {
       expect(fakes.dialogs.openLoadings()).toEqual([]);
     });
 
+    it('closes its indicator when the page is left before the answer', async () => {
+      const page = create();
+      fakes.data.getPlanList.mockReturnValue(new Promise(() => undefined));
+      await enter(page);
+      expect(fakes.dialogs.openLoadings()).toHaveLength(1);
+      page.ionViewWillLeave();
+      await settle();
+      expect(fakes.dialogs.openLoadings()).toEqual([]);
+    });
+
     it('uses the plans stored 299 s ago and asks again for those stored 300 s ago', async () => {
       const page = create();
       await enter(page);

@@ -94,6 +94,8 @@ export default class OrderPage {
   /** A quick second tap on a tile while its dialog is opening would stack a second one. */
   private readonly opening = new OneAtATime();
   private loadSerial = 0;
+  /** This page's indicators still open. */
+  private readonly loadings = new Set<Promise<DialogHandle | null>>();
 
   private readonly created = dayjs();
   protected readonly firstDay = dateText(this.created);
@@ -150,6 +152,11 @@ export default class OrderPage {
 
   ionViewDidEnter(): void {
     this.isNull.set(true);
+  }
+
+  /** A load or order still running when the page is left (a resume sets home) keeps no spinner over it. */
+  ionViewWillLeave(): void {
+    for (const loading of this.loadings) void this.hide(loading);
   }
 
   protected openCalendar(): void {
@@ -326,15 +333,18 @@ export default class OrderPage {
 
   /** This page's own indicator; several may be open while loads overlap, each closed by its own. */
   private showLoading(): Promise<DialogHandle | null> {
-    return this.dialogs
+    const loading = this.dialogs
       .loading({ message: this.text('COMMON.LOADING_TIPS'), spinner: 'bubbles' })
       .catch((e: unknown) => {
         this.logger.log('===>catch:', e);
         return null;
       });
+    this.loadings.add(loading);
+    return loading;
   }
 
   private async hide(loading: Promise<DialogHandle | null>): Promise<void> {
+    this.loadings.delete(loading);
     await (await loading)?.dismiss().catch(() => undefined);
   }
 

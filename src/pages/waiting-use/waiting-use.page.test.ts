@@ -66,6 +66,16 @@ describe('WaitingUsePage', () => {
     expect(fakes.dialogs.openLoadings()).toHaveLength(0);
   });
 
+  it('closes its indicator when the page is left before the answer', async () => {
+    const page = create();
+    fakes.data.fetchWaitingListData.mockReturnValue(new Promise(() => undefined));
+    page.ionViewWillEnter();
+    await settle();
+    page.ionViewWillLeave();
+    await settle();
+    expect(fakes.dialogs.openLoadings()).toEqual([]);
+  });
+
   it.each([
     ['a failed request', () => Promise.reject(new Error('网络错误，请稍候再试。'))],
     ['a refusal that got through', () => Promise.resolve<Answer>({ success: 0, body: {} })],

@@ -5,7 +5,7 @@ import { EmptyStateComponent } from '../../components/empty-state/empty-state.co
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { CommonHelper } from '../../services/common-helper';
 import { dayStartText } from '../../services/dates';
-import { Dialogs } from '../../services/dialogs';
+import { Dialogs, type DialogHandle } from '../../services/dialogs';
 import { HttpDataProvider } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
@@ -42,6 +42,8 @@ export default class WaitingUsePage {
   protected readonly isNull = signal(false);
   /** A load is under way; its empty list is no answer yet. */
   protected readonly loading = signal(false);
+  /** The page's own indicator while a load runs. */
+  private indicator: Promise<DialogHandle | void> | undefined;
   protected readonly userName = signal('');
   protected readonly factoryName = signal('');
   protected readonly messageCount = signal(0);
@@ -79,6 +81,11 @@ export default class WaitingUsePage {
     this.isNull.set(true);
   }
 
+  /** A load still running when the page is left (a resume sets home) keeps no spinner over it. */
+  ionViewWillLeave(): void {
+    void this.indicator?.then((handle) => handle?.dismiss());
+  }
+
   private async getDataList(dinnerDate: string): Promise<void> {
     this.dataList.set([]);
     this.loading.set(true);
@@ -89,6 +96,7 @@ export default class WaitingUsePage {
         message: this.translate.instant('COMMON.LOADING_TIPS') as string,
       })
       .catch((e: unknown) => this.logger.log('===>catch:', e));
+    this.indicator = indicator;
     try {
       if (!dinnerDate) return;
       const res = await this.data.fetchWaitingListData({ dinnerDate });
