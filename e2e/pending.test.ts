@@ -373,3 +373,30 @@ test('the pending orders page fits a 320 px wide screen, also with text at 200 %
 function answerOrdersOf<T>(answer: Envelope<Record<string, T[]>>, date: string): T[] {
   return answer.body[date] ?? [];
 }
+
+test('back from the background while the pending orders still load, the home page is usable at once', async ({
+  app,
+}) => {
+  await app.signIn(STAFF.code, STAFF.password);
+  await expect(app.page.locator('ion-toast')).toHaveCount(0);
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await app.page.route('**/jeeplus/a/mobile/canBeConsumed', async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  await openPendingFromMenu(app);
+  await expect(app.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
+
+  // The phone switches to another app and back: the browser hides the page, then shows it.
+  await app.page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+  await expect(app.activePage('page-home')).toBeVisible();
+  await expect(app.page.locator('ion-router-outlet > page-waiting-use')).toHaveCount(0);
+  await expect(app.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  release();
+});
