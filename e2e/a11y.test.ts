@@ -286,6 +286,31 @@ test.describe('every screen for everyone', () => {
     expect(await page.evaluate(() => document.activeElement?.closest('.title') !== null)).toBe(
       true,
     );
+
+    // Back from a day's list, the pending page has drawn its cards anew: the focus goes to the
+    // card in the place of the one that opened the list.
+    const pending = app.activePage('page-waiting-use');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const secondDay = pending.locator('ul.days > li').nth(1).locator('ion-item.card-item');
+    await secondDay.locator('button').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toMatch(/^page-waiting-use-list /);
+    await app.pressBackKey();
+    await expect
+      .poll(() =>
+        pending
+          .locator('ul.days > li')
+          .nth(1)
+          .locator('ion-item.card-item')
+          .evaluate((item) => item === document.activeElement),
+      )
+      .toBe(true);
+
+    // Signed out, the sign-in page's form takes the focus: there is no title bar.
+    await pending.locator('main-header button[aria-label="设置"]').click();
+    await app.activePage('page-setting').locator('.logout').click();
+    await app.closeAlert();
+    await expect.poll(focused).toBe('page-login 登录');
   });
 
   test("a keyboard user sees the focus on filled buttons, month tabs and the cards' buttons", async ({

@@ -126,6 +126,36 @@ describe('PageFocus', () => {
     expect(document.activeElement).toBe(second.querySelector('ion-title'));
   });
 
+  it('gives a page that has drawn its list again the element in the place of the one left', () => {
+    const list =
+      '<ul><li><button class="card">1</button></li><li><button class="card">2</button></li></ul>';
+    const [first, second] = outletWith(PAGE + list, PAGE);
+    first.querySelectorAll<HTMLElement>('.card')[1].focus();
+    focus.leaving();
+    focus.shown(change(second, 'forward'));
+    // Back on the page, its list has been drawn anew.
+    first.querySelector('ul')!.replaceWith(document.createRange().createContextualFragment(list));
+    focus.shown(change(first, 'back'));
+    expect(document.activeElement).toBe(first.querySelectorAll('.card')[1]);
+  });
+
+  it('leaves the focus in the side menu open over the page', () => {
+    const [page] = outletWith(PAGE);
+    const menu = document.createElement('ion-menu');
+    menu.append(Object.assign(document.createElement('button'), { textContent: '待消费' }));
+    document.body.append(menu);
+    menu.querySelector('button')!.focus();
+    focus.shown(change(page, 'root'));
+    expect(document.activeElement).toBe(menu.querySelector('button'));
+  });
+
+  it('focuses the sign-in form, the page without a title bar, without making it a Tab stop', () => {
+    const [page] = outletWith('<form class="login" aria-label="登录"><input /></form>');
+    focus.shown(change(page, 'root'));
+    expect(document.activeElement).toBe(page.querySelector('form'));
+    expect(page.querySelector('form')!.getAttribute('tabindex')).toBe('-1');
+  });
+
   it('leaves a page without a title as it is', () => {
     const [page] = outletWith('<form><input id="name" /></form>');
     focus.shown(change(page, 'root'));

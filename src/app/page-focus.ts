@@ -6,16 +6,33 @@ export interface PageChange {
   readonly direction: 'forward' | 'back' | 'root';
 }
 
-/** A page's title, where the focus goes when the page is new. */
-const TITLE = 'ion-header ion-title, .app-header .title button';
+/**
+ * A page's title, where the focus goes when the page is new; the sign-in page has no title bar,
+ * so its form takes that place.
+ */
+const TITLE = 'ion-header ion-title, .app-header .title button, form.login';
 
 /** A dialog on screen that keeps the focus while it is open (a toast does not). */
 const OPEN_DIALOG =
   ':is(ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet):not(.overlay-hidden)';
 
+/** Where the focus was on a page when it was left. */
+interface FocusSpot {
+  readonly element: HTMLElement;
+  /** Its place among the page's elements of its kind (tag and first class). */
+  readonly index: number;
+}
+
 /** The page in the outlet that holds `node`, if any. */
 function pageOf(node: Element): Element | null {
   return node.closest('ion-router-outlet > .ion-page');
+}
+
+/** The elements of `page` of the same kind as `element`: the same tag and first class. */
+function alike(page: Element, element: Element): HTMLElement[] {
+  return [...page.querySelectorAll<HTMLElement>(element.localName)].filter(
+    (other) => other.classList[0] === element.classList[0],
+  );
 }
 
 /** Focuses `target`, or the button inside it when the focus sits in a component's shadow. */
@@ -33,8 +50,8 @@ function focusOn(target: HTMLElement): void {
 @Injectable({ providedIn: 'root' })
 export class PageFocus {
   private readonly document = inject(DOCUMENT);
-  /** The focused element of each page on the stack, taken as the page was left. */
-  private readonly leftAt = new WeakMap<Element, HTMLElement>();
+  /** Where the focus was on each page on the stack, taken as the page was left. */
+  private readonly leftAt = new WeakMap<Element, FocusSpot>();
   private firstShown = false;
   private latest: PageChange | undefined;
 
@@ -42,7 +59,8 @@ export class PageFocus {
   leaving(): void {
     const active = this.document.activeElement;
     const page = active instanceof HTMLElement ? pageOf(active) : null;
-    if (page && active instanceof HTMLElement) this.leftAt.set(page, active);
+    if (!page || !(active instanceof HTMLElement)) return;
+    this.leftAt.set(page, { element: active, index: alike(page, active).indexOf(active) });
   }
 
   /** A page change is over: give the page shown its focus, unless it has taken one itself. */
@@ -73,17 +91,31 @@ export class PageFocus {
     if (!page.isConnected || (active && active !== this.document.body && page.contains(active))) {
       return;
     }
-    const kept = change.direction === 'back' ? this.leftAt.get(page) : undefined;
-    if (kept?.isConnected && page.contains(kept)) {
+    // The side menu open over the page keeps the focus; on closing it gives it to the page.
+    if (active?.closest('ion-menu')) return;
+    const kept = change.direction === 'back' ? this.returnSpot(page) : undefined;
+    if (kept) {
       focusOn(kept);
       return;
     }
     const title = page.querySelector<HTMLElement>(TITLE);
     if (!title) return;
-    if (title.localName === 'ion-title' && !title.hasAttribute('tabindex')) {
+    if (title.localName !== 'button' && !title.hasAttribute('tabindex')) {
       // A title is not a control: it takes the focus from here, never from the Tab key.
       title.setAttribute('tabindex', '-1');
     }
     title.focus();
+  }
+
+  /**
+   * The element to give the focus back to on a page returned to: the one left, or, when the page
+   * has drawn its list again meanwhile, the one in its place.
+   */
+  private returnSpot(page: Element): HTMLElement | undefined {
+    const spot = this.leftAt.get(page);
+    if (!spot) return undefined;
+    if (spot.element.isConnected && page.contains(spot.element)) return spot.element;
+    const now = alike(page, spot.element);
+    return now[Math.min(spot.index, now.length - 1)];
   }
 }
