@@ -156,4 +156,14 @@ test('the unread messages fit a 320 px wide screen, also with text at 200 %', as
   await detail.locator('article.message').focus();
   await expect(detail.locator('article.message')).toBeFocused();
   await expectAccessible(app.page, 'message detail, text at 200 %');
+
+  // Closed from the keyboard, the dialog leaves the focus on the list: the read message has
+  // left it, so on the row now in its place.
+  await app.page.keyboard.press('Escape');
+  await expect(app.page.locator('ion-modal')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      app.page.evaluate(() => document.activeElement?.closest('message-rows ion-item')?.localName),
+    )
+    .toBe('ion-item');
 });

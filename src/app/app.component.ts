@@ -13,7 +13,7 @@ import { AppLifecycle } from '../services/platform/app-lifecycle';
 import { AppStore } from '../services/store';
 import { BackButtonHandler } from './back-button';
 import { MenuLoading } from './menu';
-import { PageFocus, type PageChange } from './page-focus';
+import { PageFocus, type PageChange } from '../services/page-focus';
 import { SideMenuComponent } from './side-menu.component';
 
 export const UNREAD_REFRESH_MS = 300_000;

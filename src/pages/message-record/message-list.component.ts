@@ -7,6 +7,7 @@ import { CommonHelper } from '../../services/common-helper';
 import { HttpDataProvider } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
+import { PageFocus } from '../../services/page-focus';
 import { shownMessages, type ShownMessage } from '../../services/messages';
 import { OneAtATime } from '../../services/one-at-a-time';
 
@@ -22,6 +23,7 @@ export class MessageListComponent implements MonthTab {
   private readonly data = inject(HttpDataProvider);
   private readonly helper = inject(CommonHelper);
   private readonly nav = inject(Navigation);
+  private readonly focus = inject(PageFocus);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
@@ -68,6 +70,7 @@ export class MessageListComponent implements MonthTab {
   async gotoMessageDetail(message: ShownMessage): Promise<void> {
     await this.opening.run(async () => {
       const from = this.nav.shownSegment();
+      const spot = this.focus.spotNow();
       void this.helper.LoadingShow(this.translate.instant('COMMON.LOADING_TIPS'));
       try {
         let read = false;
@@ -83,7 +86,13 @@ export class MessageListComponent implements MonthTab {
         void this.getListData(this.startTime, this.endTime, false);
         // The back key may have left the history meanwhile: the message opens over no other page.
         if (this.nav.shownSegment() !== from) return;
-        await this.nav.openModal('message-detail-modal', { item: message }, message.head || '消息');
+        const modal = await this.nav.openModal(
+          'message-detail-modal',
+          { item: message },
+          message.head || '消息',
+        );
+        // The list is drawn anew meanwhile: the row in the tapped one's place takes the focus back.
+        void modal?.onDidDismiss().then(() => this.focus.giveBack(spot));
       } catch (e) {
         this.logger.log('===>catch:', e);
       }

@@ -15,6 +15,7 @@ import { dateTimeText } from '../../services/dates';
 import { HttpDataProvider } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
+import { PageFocus } from '../../services/page-focus';
 import type { SysMessage } from '../../services/wire';
 import { shownMessages } from '../../services/messages';
 import { OneAtATime } from '../../services/one-at-a-time';
@@ -43,6 +44,7 @@ export default class UnreadMessagePage {
   private readonly data = inject(HttpDataProvider);
   private readonly helper = inject(CommonHelper);
   private readonly nav = inject(Navigation);
+  private readonly focus = inject(PageFocus);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   /** A second tap while a message is opening would mark it again and stack a second dialog. */
@@ -90,6 +92,7 @@ export default class UnreadMessagePage {
   protected async gotoMessageDetail(message: SysMessage): Promise<void> {
     await this.opening.run(async () => {
       const from = this.nav.shownSegment();
+      const spot = this.focus.spotNow();
       void this.helper.LoadingShow(this.loadingText());
       try {
         await this.data.changeMessageStatus({ id: message.id });
@@ -102,7 +105,13 @@ export default class UnreadMessagePage {
       void this.getMessageData(false);
       // The back key may have left the list meanwhile: the message opens over no other page.
       if (this.nav.shownSegment() !== from) return;
-      await this.nav.openModal('message-detail-modal', { item: message }, message.head || '消息');
+      const modal = await this.nav.openModal(
+        'message-detail-modal',
+        { item: message },
+        message.head || '消息',
+      );
+      // The row tapped has left the list, now that its message is read: the next one takes the focus.
+      void modal?.onDidDismiss().then(() => this.focus.giveBack(spot));
     });
   }
 

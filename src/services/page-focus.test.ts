@@ -156,6 +156,42 @@ describe('PageFocus', () => {
     expect(page.querySelector('form')!.getAttribute('tabindex')).toBe('-1');
   });
 
+  describe('after a dialog over the page', () => {
+    const rows = (n: number) =>
+      `<ul>${Array.from({ length: n }, (_, i) => `<li><button class="msg">${i}</button></li>`).join('')}</ul>`;
+
+    it.each([
+      ['the row itself when it is still there', 3, false, '.msg', 1],
+      ['the row in its place when the list was drawn anew', 3, true, '.msg', 1],
+      ['the last row when the list got shorter', 1, true, '.msg', 0],
+      ['the title when the list is gone', 0, true, 'ion-title', 0],
+    ])('gives the focus back to %s', (_case, after, redraw, selector, index) => {
+      const [page] = outletWith(PAGE + rows(3));
+      page.querySelectorAll<HTMLElement>('.msg')[1].focus();
+      const spot = focus.spotNow();
+      if (redraw) {
+        page
+          .querySelector('ul')!
+          .replaceWith(document.createRange().createContextualFragment(rows(after)));
+      }
+      (document.activeElement as HTMLElement).blur();
+      focus.giveBack(spot);
+      const expected = redraw
+        ? page.querySelectorAll(selector)[index]
+        : page.querySelectorAll('.msg')[1];
+      expect(document.activeElement).toBe(expected);
+    });
+
+    it('leaves a focus the dialog has given back itself', () => {
+      const [page] = outletWith(PAGE + rows(3));
+      page.querySelectorAll<HTMLElement>('.msg')[1].focus();
+      const spot = focus.spotNow();
+      page.querySelector<HTMLElement>('.other')!.focus();
+      focus.giveBack(spot);
+      expect(document.activeElement).toBe(page.querySelector('.other'));
+    });
+  });
+
   it('leaves a page without a title as it is', () => {
     const [page] = outletWith('<form><input id="name" /></form>');
     focus.shown(change(page, 'root'));

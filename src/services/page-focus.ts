@@ -16,8 +16,9 @@ const TITLE = 'ion-header ion-title, .app-header .title button, form.login';
 const OPEN_DIALOG =
   ':is(ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet):not(.overlay-hidden)';
 
-/** Where the focus was on a page when it was left. */
-interface FocusSpot {
+/** Where the focus was on a page: the element, and its place for when the page redraws it. */
+export interface FocusSpot {
+  readonly page: Element;
   readonly element: HTMLElement;
   /** Its place among the page's elements of its kind (tag and first class). */
   readonly index: number;
@@ -37,6 +38,10 @@ function alike(page: Element, element: Element): HTMLElement[] {
 
 /** Focuses `target`, or the button inside it when the focus sits in a component's shadow. */
 function focusOn(target: HTMLElement): void {
+  if (target.matches(TITLE) && target.localName !== 'button' && !target.hasAttribute('tabindex')) {
+    // A title is not a control: it takes the focus from here, never from the Tab key.
+    target.setAttribute('tabindex', '-1');
+  }
   (target.shadowRoot?.querySelector<HTMLElement>('button, a, input') ?? target).focus();
 }
 
@@ -57,10 +62,27 @@ export class PageFocus {
 
   /** A page change starts: remember where the focus is on the page being left. */
   leaving(): void {
+    const spot = this.spotNow();
+    if (spot) this.leftAt.set(spot.page, spot);
+  }
+
+  /** Where the focus is now on the page shown, to give back with `giveBack`. */
+  spotNow(): FocusSpot | undefined {
     const active = this.document.activeElement;
     const page = active instanceof HTMLElement ? pageOf(active) : null;
-    if (!page || !(active instanceof HTMLElement)) return;
-    this.leftAt.set(page, { element: active, index: alike(page, active).indexOf(active) });
+    if (!page || !(active instanceof HTMLElement)) return undefined;
+    return { page, element: active, index: alike(page, active).indexOf(active) };
+  }
+
+  /**
+   * After a dialog over the page has closed: when the focus fell to the document (the dialog had
+   * found nothing to return to), back to the spot, or to what stands in its place now.
+   */
+  giveBack(spot: FocusSpot | undefined): void {
+    const active = this.document.activeElement;
+    if (!spot?.page.isConnected || (active && active !== this.document.body)) return;
+    const target = this.inPlaceOf(spot) ?? spot.page.querySelector<HTMLElement>(TITLE);
+    if (target) focusOn(target);
   }
 
   /** A page change is over: give the page shown its focus, unless it has taken one itself. */
@@ -93,29 +115,20 @@ export class PageFocus {
     }
     // The side menu open over the page keeps the focus; on closing it gives it to the page.
     if (active?.closest('ion-menu')) return;
-    const kept = change.direction === 'back' ? this.returnSpot(page) : undefined;
+    const left = this.leftAt.get(page);
+    const kept = change.direction === 'back' && left ? this.inPlaceOf(left) : undefined;
     if (kept) {
       focusOn(kept);
       return;
     }
     const title = page.querySelector<HTMLElement>(TITLE);
-    if (!title) return;
-    if (title.localName !== 'button' && !title.hasAttribute('tabindex')) {
-      // A title is not a control: it takes the focus from here, never from the Tab key.
-      title.setAttribute('tabindex', '-1');
-    }
-    title.focus();
+    if (title) focusOn(title);
   }
 
-  /**
-   * The element to give the focus back to on a page returned to: the one left, or, when the page
-   * has drawn its list again meanwhile, the one in its place.
-   */
-  private returnSpot(page: Element): HTMLElement | undefined {
-    const spot = this.leftAt.get(page);
-    if (!spot) return undefined;
-    if (spot.element.isConnected && page.contains(spot.element)) return spot.element;
-    const now = alike(page, spot.element);
+  /** The spot's element, or, when the page has drawn its list again, the one in its place. */
+  private inPlaceOf(spot: FocusSpot): HTMLElement | undefined {
+    if (spot.element.isConnected && spot.page.contains(spot.element)) return spot.element;
+    const now = alike(spot.page, spot.element);
     return now[Math.min(spot.index, now.length - 1)];
   }
 }
