@@ -47,6 +47,8 @@ export class HttpDataProvider {
   private appVersion: string | undefined;
   private checkUpdateAction: (() => void) | undefined;
   private isShowedUpdate = false;
+  /** Refusal texts whose alert is on screen now. */
+  private readonly refusalsShown = new Set<string>();
   /** Unread-count requests in flight, by whether they are quiet. */
   private readonly unreadCounts = new Map<boolean, Promise<W.Envelope<W.UnreadCountBody>>>();
   private unreadAnswer: { at: number; envelope: W.Envelope<W.UnreadCountBody> } | undefined;
@@ -203,10 +205,18 @@ export class HttpDataProvider {
     }
   }
 
+  /**
+   * Requests sent together fail together (offline, "mark all read"): while one alert shows a
+   * text, the same text again adds no second alert over it.
+   */
   private showRefusal(message: string): void {
+    if (this.refusalsShown.has(message)) return;
+    this.refusalsShown.add(message);
     this.dialogs
       .alert({ header: '提示', message, buttons: ['确定'] })
-      .catch((e: unknown) => this.logger.log('===>catch:', e));
+      .then((alert) => alert.onDidDismiss())
+      .catch((e: unknown) => this.logger.log('===>catch:', e))
+      .finally(() => this.refusalsShown.delete(message));
   }
 
   private noticeUpdate(serverVersion: string | undefined): void {
