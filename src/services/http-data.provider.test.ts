@@ -164,36 +164,6 @@ describe('HttpDataProvider', () => {
       expect(alertShown()).toEqual([{ header: '提示', message: NETWORK_ERROR, buttons: ['确定'] }]);
     });
 
-    it('shows failures that come together as one alert while it is open, and again after', async () => {
-      const actions = ['orderList', 'planList', 'notTakingMeals'];
-      const calls = actions.map((action) => watch(data.doAction(action, {})));
-      for (const action of actions) {
-        (await core.server.expectPost(action)).fail();
-      }
-      for (const call of calls) expect(await call.failureText()).toBe(NETWORK_ERROR);
-      expect(core.dialogs.openAlerts()).toHaveLength(1);
-
-      await core.dialogs.lastAlert().tap('确定');
-      const later = watch(data.doAction('orderList', {}));
-      (await core.server.expectPost('orderList')).fail();
-      await later.failureText();
-      expect(core.dialogs.openAlerts()).toHaveLength(1);
-      expect(core.dialogs.alerts).toHaveLength(2);
-    });
-
-    it('shows different failures that come together each in its own alert', async () => {
-      const first = watch(data.doAction('orderList', {}));
-      const second = watch(data.doAction('planList', {}));
-      (await core.server.expectPost('orderList')).fail();
-      await core.server.answer('planList', { success: 0, msg: '超过订餐时间' });
-      await first.failureText();
-      await second.failureText();
-      expect(core.dialogs.openAlerts().map((a) => a.options.message)).toEqual([
-        NETWORK_ERROR,
-        '超过订餐时间',
-      ]);
-    });
-
     it('pushes sign-in on status 400 and shows the network alert, keeping the token', async () => {
       const call = watch(data.doAction('orderList', { status: '0' }));
       (await core.server.expectPost('orderList')).flush('', {

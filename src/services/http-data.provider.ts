@@ -47,8 +47,6 @@ export class HttpDataProvider {
   private appVersion: string | undefined;
   private checkUpdateAction: (() => void) | undefined;
   private isShowedUpdate = false;
-  /** Refusal texts whose alert is on screen now. */
-  private readonly refusalsShown = new Set<string>();
   /** Unread-count requests in flight, by whether they are quiet. */
   private readonly unreadCounts = new Map<boolean, Promise<W.Envelope<W.UnreadCountBody>>>();
   private unreadAnswer: { at: number; envelope: W.Envelope<W.UnreadCountBody> } | undefined;
@@ -205,18 +203,10 @@ export class HttpDataProvider {
     }
   }
 
-  /**
-   * Requests sent together fail together (offline, "mark all read"): while one alert shows a
-   * text, the same text again adds no second alert over it.
-   */
   private showRefusal(message: string): void {
-    if (this.refusalsShown.has(message)) return;
-    this.refusalsShown.add(message);
     this.dialogs
       .alert({ header: '提示', message, buttons: ['确定'] })
-      .then((alert) => alert.onDidDismiss())
-      .catch((e: unknown) => this.logger.log('===>catch:', e))
-      .finally(() => this.refusalsShown.delete(message));
+      .catch((e: unknown) => this.logger.log('===>catch:', e));
   }
 
   private noticeUpdate(serverVersion: string | undefined): void {
