@@ -260,6 +260,29 @@ describe('HttpDataProvider', () => {
     await core.server.expectNothingSent();
   });
 
+  describe('an invalid login answered late', () => {
+    it('keeps a session signed in since the call was sent', async () => {
+      const call = watch(data.doAction('orderList', {}));
+      const late = await core.server.expectPost('orderList');
+      await store.set('token', 'new-session');
+      late.flush(JSON.stringify({ success: 0, errorCode: '-2' }));
+      expect(await call.failureText()).toBe(LOGIN_NEEDED_TEXT);
+      await settle();
+      expect(await store.get('token')).toBe('new-session');
+      expect(core.nav.calls).toEqual([]);
+    });
+
+    it('still returns to sign-in when the token is already gone, as each invalid login does', async () => {
+      const call = watch(data.doAction('orderList', {}));
+      const late = await core.server.expectPost('orderList');
+      await store.remove('token');
+      late.flush(JSON.stringify({ success: 0, errorCode: '-2' }));
+      await call.failureText();
+      await settle();
+      expect(core.nav.calls).toEqual(['setRoot LoginPage']);
+    });
+  });
+
   it('still returns to sign-in when the token cannot be removed, and logs why', async () => {
     core.kv.failOn('remove');
     const call = await answered({ success: 0, errorCode: -2 });

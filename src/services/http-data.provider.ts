@@ -159,7 +159,10 @@ export class HttpDataProvider {
     needsToken = true,
     options: ActionOptions = {},
   ): Promise<W.Envelope<B>> {
+    // The session this call speaks for, so that a late refusal of an older one cannot end a newer.
+    let sentWith: string | null = null;
     try {
+      if (needsToken) sentWith = await this.store.usableToken();
       const answer = await this.http.httpPost(action, request, needsToken);
       // The transport's status-200 failure yields the text "success": an envelope with nothing in it.
       const envelope = (
@@ -173,8 +176,26 @@ export class HttpDataProvider {
       this.noticeUpdate(envelope.appVersion);
       return envelope;
     } catch (error) {
-      throw this.handleFailure(failureText(error), options);
+      throw this.handleFailure(failureText(error), options, sentWith);
     }
+  }
+
+  /**
+   * The login is no longer valid: the token goes and the sign-in page is set. Unless the user has
+   * signed in again since the call was sent (its answer came late): the new session stays.
+   */
+  private async signOut(sentWith: string | null): Promise<void> {
+    try {
+      const now = await this.store.usableToken();
+      if (sentWith !== null && now !== null && now !== sentWith) {
+        this.logger.log('===>needLogin answered for an earlier sign-in: kept');
+        return;
+      }
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    }
+    this.store.remove('token').catch((e: unknown) => this.logger.log('===>catch:', e));
+    await this.nav.setRoot('LoginPage');
   }
 
   private forgetUnreadCount(): void {
@@ -183,7 +204,7 @@ export class HttpDataProvider {
     this.unreadEpoch += 1;
   }
 
-  private handleFailure(text: string, options: ActionOptions): Failure {
+  private handleFailure(text: string, options: ActionOptions, sentWith: string | null): Failure {
     this.logger.log('===>return error:', text);
     if (!text.startsWith('___')) {
       if (!options.quiet) this.showRefusal(text);
@@ -192,8 +213,7 @@ export class HttpDataProvider {
     switch (text.charAt(3)) {
       case '0':
         this.logger.log('===>needLogin');
-        this.store.remove('token').catch((e: unknown) => this.logger.log('===>catch:', e));
-        void this.nav.setRoot('LoginPage');
+        void this.signOut(sentWith);
         return new Failure(LOGIN_NEEDED_TEXT);
       case '2':
         if (!options.quiet) this.showRefusal(text.slice(4));
