@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { watch } from '../testing/async';
+import { settle, watch } from '../testing/async';
 import { parserText } from '../testing/json';
 import { setUpServiceCore, type ServiceCore } from '../testing/service-core';
 import { Failure } from './failure';
@@ -198,10 +198,12 @@ describe('HttpProvider', () => {
       expect(core.nav.calls).toEqual([]);
     });
 
-    it('pushes the sign-in page for status 400 and still fails', () => {
+    it('closes any open dialog, pushes the sign-in page for status 400 and still fails', async () => {
       expect(thrownText(() => http.handleError(new HttpFailure(400, 'Bad Request')))).toBe(
         NETWORK_ERROR,
       );
+      await settle();
+      expect(core.nav.closeModals).toHaveBeenCalledTimes(1);
       expect(core.nav.calls).toEqual(['push LoginPage']);
     });
   });

@@ -84,7 +84,8 @@ export class HttpProvider {
     this.logger.log('===>Http error:', describe(error));
     if (error instanceof HttpFailure && error.status === 200) return 'success';
     if (error instanceof HttpFailure && error.status === 400) {
-      void this.nav.push('LoginPage');
+      // Asked from inside a dialog, the sign-in page still comes to the front.
+      void this.nav.closeModals().then(() => this.nav.push('LoginPage'));
     }
     throw new Failure(messageOf(error));
   }

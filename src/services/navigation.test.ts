@@ -51,6 +51,7 @@ class FakeModal {
   async dismiss(): Promise<boolean> {
     this.dismissed++;
     if (this.failDismiss) throw new Error('already closing');
+    this.presented = false;
     return true;
   }
 }
@@ -224,6 +225,14 @@ describe('Navigation', () => {
     modals.modals[0].failDismiss = true;
     expect(await nav.closeTopModal()).toBe(true);
     expect(modals.modals[0].dismissed).toBe(1);
+  });
+
+  it('closes every modal page before it sets a new root, so none stays over the sign-in page', async () => {
+    await nav.openModal('DetailModal');
+    await nav.openModal('DetailModal');
+    await nav.setRoot('LoginPage');
+    expect(modals.modals.map((m) => m.dismissed)).toEqual([1, 1]);
+    expect(navCtrl.roots).toHaveLength(1);
   });
 
   it("starts fetching a page's code by its name, the home page's without one", async () => {

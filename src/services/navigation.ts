@@ -34,6 +34,9 @@ export const HOME_SEGMENT = 'home';
 
 export type NavParams = Readonly<Record<string, unknown>>;
 
+/** More dialogs than the app ever stacks. */
+const MAX_MODALS_CLOSED = 8;
+
 /**
  * Navigation by page name on the one root stack, and modal pages by name. An unknown name is
  * logged and ignored, so a button may name a page before that page exists.
@@ -122,6 +125,12 @@ export class Navigation {
     return modal;
   }
 
+  /** Closes every modal page, as when the sign-in page has to come to the front. */
+  async closeModals(): Promise<void> {
+    // Bounded: a dialog already closing is still on top until its animation ends.
+    for (let i = 0; i < MAX_MODALS_CLOSED; i++) if (!(await this.closeTopModal())) return;
+  }
+
   /** Closes the top modal page; false when none is open. */
   async closeTopModal(): Promise<boolean> {
     // Until a modal exists there is no need to fetch the modal code to learn that none is open.
@@ -169,6 +178,8 @@ export class Navigation {
   }
 
   private async changeRoot(segment: string, params: NavParams | undefined): Promise<void> {
+    // A new stack replaces the old one whole: no dialog opened over the old one stays over it.
+    await this.closeModals();
     // Setting the page already shown as root must still give a fresh instance; a changing
     // matrix parameter makes the router treat it as another page.
     const shown = this.shownSegments();

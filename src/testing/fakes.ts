@@ -293,6 +293,7 @@ export class FakeNavigation {
   readonly params = vi.fn((): NavParams => ({}));
 
   readonly closeTopModal = vi.fn(async (): Promise<boolean> => false);
+  readonly closeModals = vi.fn(async (): Promise<void> => undefined);
 
   /** Modal pages opened, as "openModal modal-detail". */
   readonly openModal = vi.fn(
