@@ -185,6 +185,26 @@ test.describe('ordering', () => {
     expect(await pendingOrders(app, day(1))).toHaveLength(before + 1);
   });
 
+  test('a session refused while ordering from the detail dialog brings the sign-in page to the front', async ({
+    app,
+  }) => {
+    const order = await openOrderPage(app);
+    const tile = await openFirstTile(order, '午餐');
+    await tile.locator('.tile-picture').click();
+    const detail = app.page.locator('ion-modal page-detail-modal');
+    await expect(detail.locator('ion-button.order')).toBeVisible();
+    await app.page.route('**/jeeplus/a/mobile/order', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ success: 0, errorCode: '-2', msg: '登录已失效' }),
+      }),
+    );
+    await detail.locator('ion-button.order').click();
+    await expect(app.activePage('page-login')).toBeVisible();
+    await expect(app.page.locator('ion-modal')).toHaveCount(0);
+    await expect.poll(() => app.store('token')).toBeNull();
+  });
+
   test('the detail dialog closes with its close button and with the back key', async ({ app }) => {
     const order = await openOrderPage(app);
     const tile = await openFirstTile(order, '午餐');
