@@ -162,8 +162,10 @@ export class HttpDataProvider {
     // The session this call speaks for, so that a late refusal of an older one cannot end a newer.
     let sentWith: string | null = null;
     try {
-      if (needsToken) sentWith = await this.store.usableToken();
-      const answer = await this.http.httpPost(action, request, needsToken);
+      // Read once here, and handed to the transport, which would otherwise read it again.
+      const stored = await this.store.usableToken();
+      if (needsToken) sentWith = stored;
+      const answer = await this.http.httpPost(action, request, needsToken, stored);
       // The transport's status-200 failure yields the text "success": an envelope with nothing in it.
       const envelope = (
         typeof answer === 'object' && answer !== null ? answer : {}

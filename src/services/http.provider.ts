@@ -21,9 +21,17 @@ export class HttpProvider {
   private readonly nav = inject(Navigation);
   private readonly logger = inject(Logger);
 
-  /** The parsed answer, or "success" for the status-200 failure; rejects with a `Failure`. */
-  async httpPost(action: string, body: unknown, needsToken: boolean): Promise<unknown> {
-    const token = await this.store.usableToken();
+  /**
+   * The parsed answer, or "success" for the status-200 failure; rejects with a `Failure`. The
+   * token is read from the store, unless the caller has just read it and passes it on.
+   */
+  async httpPost(
+    action: string,
+    body: unknown,
+    needsToken: boolean,
+    storedToken?: string | null,
+  ): Promise<unknown> {
+    const token = storedToken === undefined ? await this.store.usableToken() : storedToken;
     const json = JSON.stringify(body ?? null);
     this.logger.log(
       '===>Post:',
