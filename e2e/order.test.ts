@@ -328,9 +328,34 @@ test.describe('ordering on a small phone', () => {
     await app.snap('order-canteen-open-large-text');
     await app.page.evaluate(() => (document.documentElement.style.fontSize = ''));
 
+    // A part name or remark that is one long word (a code, a web address) wraps on screen.
+    const word = 'X'.repeat(80);
+    await app.page.route('**/jeeplus/a/mobile/productInfo', async (route) => {
+      const answer = (await (await route.fetch()).json()) as {
+        body: { productInfo: { remarks?: string; productList?: { productName?: string }[] } };
+      };
+      const info = answer.body.productInfo;
+      info.remarks = word;
+      for (const part of info.productList ?? []) part.productName = word;
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) });
+    });
     await tile.locator('.tile-picture').click();
-    await expect(app.page.locator('ion-modal page-detail-modal .set-meal')).toBeVisible();
+    const detail = app.page.locator('ion-modal page-detail-modal');
+    await expect(detail.locator('.set-meal')).toBeVisible();
+    await expect(detail.locator('.part-names li').first()).toHaveText(word);
+    await expect(detail.locator('.remarks')).toHaveText(word);
     await app.snap('detail-set-meal');
+    expect(
+      await detail.evaluate(
+        (page) =>
+          [...page.querySelectorAll('.part-names li, .remarks, figcaption')].filter((el) => {
+            // The text's own box: a box that keeps to the screen can still let its text run over.
+            const text = document.createRange();
+            text.selectNodeContents(el);
+            return text.getBoundingClientRect().right > 320;
+          }).length,
+      ),
+    ).toBe(0);
   });
 });
 

@@ -183,5 +183,23 @@ describe('HomePage', () => {
       page['gotoWaitingUse']();
       expect(fakes.nav.setRoot).toHaveBeenCalledWith('WaitingUsePage');
     });
+
+    it.each([
+      ['order', 'gotoOrder', 'gotoOrder'],
+      ['orders card, then order', 'gotoWaitingUse', 'gotoOrder'],
+    ] as const)(
+      'a second tap (%s) builds no second page until the page is entered again',
+      async (_, first, second) => {
+        const page = create();
+        await enter(page);
+        page[first]();
+        page[second]();
+        expect(fakes.nav.setRoot).toHaveBeenCalledTimes(1);
+
+        await enter(page);
+        page[second]();
+        expect(fakes.nav.setRoot).toHaveBeenCalledTimes(2);
+      },
+    );
   });
 });

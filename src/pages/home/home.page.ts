@@ -7,7 +7,7 @@ import { dayStartText } from '../../services/dates';
 import { HttpDataProvider } from '../../services/http-data.provider';
 import { objectsOf } from '../../services/lists';
 import { Logger } from '../../services/logger';
-import { Navigation } from '../../services/navigation';
+import { Navigation, type NavParams } from '../../services/navigation';
 import { AppStore, type Id } from '../../services/store';
 import type { TodayOrder } from '../../services/wire';
 import { OrderCarouselComponent, ordersName } from './order-carousel.component';
@@ -40,8 +40,11 @@ export default class HomePage {
   protected readonly isNull = signal(false);
   /** The carousel holds still while its card has the keyboard's focus. */
   protected readonly cardFocused = signal(false);
+  /** Set by the first tap that leaves: a second tap would build the next page twice. */
+  private leaving = false;
 
   ionViewWillEnter(): void {
+    this.leaving = false;
     void this.store.get('factoryId').then((id) => {
       this.factoryId.set(id);
       if (!id) void this.nav.setRoot('LocationPage');
@@ -69,13 +72,16 @@ export default class HomePage {
   }
 
   protected gotoOrder(): void {
-    void this.nav.setRoot('OrderPage', {
-      factoryId: this.factoryId(),
-      factoryName: this.factoryName(),
-    });
+    this.leave('OrderPage', { factoryId: this.factoryId(), factoryName: this.factoryName() });
   }
 
   protected gotoWaitingUse(): void {
-    void this.nav.setRoot('WaitingUsePage');
+    this.leave('WaitingUsePage');
+  }
+
+  private leave(page: string, params?: NavParams): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    void (params ? this.nav.setRoot(page, params) : this.nav.setRoot(page));
   }
 }
