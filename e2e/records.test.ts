@@ -347,6 +347,7 @@ test.describe('on a 320 px wide screen with text at 200 %', () => {
       );
       expect(overflowing).toEqual([]);
       expect(await brokenWords(page.locator('ion-item'), /\d{4}-\d\d-\d\d/)).toEqual([]);
+      expect(await brokenWords(page.locator('month-tab-bar'), /本月|上个月|前个月/)).toEqual([]);
     });
   }
 });

@@ -26,8 +26,8 @@ import type { MonthTabDef } from './month-tabs';
   `,
   styles: `
     ion-toolbar {
-      --padding-start: 8px;
-      --padding-end: 8px;
+      --padding-start: 4px;
+      --padding-end: 4px;
       --padding-top: 4px;
       --padding-bottom: 4px;
     }
@@ -40,6 +40,9 @@ import type { MonthTabDef } from './month-tabs';
       min-height: 44px;
       height: auto;
       font-size: 1rem;
+      /* Narrow insets keep a three-character title on one line at 320 px with text at 200 %. */
+      --padding-start: 2px;
+      --padding-end: 2px;
       /* The chosen month stands out by more than a pale pill (3:1 at least, light and dark). */
       --indicator-color: var(--app-brand);
       --color-checked: var(--app-on-brand);
