@@ -1,5 +1,5 @@
-// The production build (`npm run build`), also run by `npm start`, the browser tests and the
-// benchmark. It asks the Angular builder to merge the many small shared chunks esbuild leaves:
+// The optimised build (`npm run build`; `npm run build:phone` adds `--configuration production`,
+// the phone's settings), also run by `npm start`, the browser tests and the benchmark. It asks the Angular builder to merge the many small shared chunks esbuild leaves:
 // otherwise a phone discovers the start-up code one import level at a time, a round of parsing
 // and fetching each, before the first page can be drawn. (The builder's own switch is still an
 // environment variable; newer Angular versions turn it on by default.)

@@ -11,7 +11,7 @@ function messageRecord() {
   return import('../pages/message-record/message-record.page');
 }
 
-/** Every named page; later pages join here as they are built. */
+/** Every named page. */
 export const PAGES: PageTable = {
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page') },
   LocationPage: { segment: 'location', load: () => import('../pages/location/location.page') },

@@ -39,7 +39,7 @@ const MAX_MODALS_CLOSED = 8;
 
 /**
  * Navigation by page name on the one root stack, and modal pages by name. An unknown name is
- * logged and ignored, so a button may name a page before that page exists.
+ * logged and ignored rather than thrown, so a stale name cannot break the page that uses it.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
