@@ -230,11 +230,13 @@ describe('UpdateService', () => {
       expect(logger.log).toHaveBeenCalledWith('===>catch:', failure);
     });
 
-    it.each<[string, unknown, boolean]>([
-      ['a compulsory update closes the app', '1', true],
-      ['a voluntary update runs the continuation', 1, false],
-    ])('declining %s', async (_case, isForce, exits) => {
+    it.each<[string, unknown, boolean, boolean]>([
+      ['a compulsory update closes the app', '1', true, true],
+      ['a compulsory update keeps the offer up where the app cannot close (iOS)', '1', false, true],
+      ['a voluntary update runs the continuation', 1, true, false],
+    ])('declining %s', async (_case, isForce, canClose, exits) => {
       const { service, data, dialogs, lifecycle, installer } = setup();
+      lifecycle.exitApp.mockReturnValue(canClose);
       data.checkAppUpdate.mockResolvedValue(
         answer({ versionNo: '1.1.0', isForce, azurepath: PACKAGE_URL }),
       );
@@ -246,6 +248,7 @@ describe('UpdateService', () => {
 
       expect(lifecycle.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
       expect(continuation).toHaveBeenCalledTimes(exits ? 0 : 1);
+      expect(dialogs.lastAlert().open).toBe(exits && !canClose);
       expect(installer.download).not.toHaveBeenCalled();
     });
 

@@ -87,6 +87,8 @@ export class UpdateService {
       message: `${prompt}\u3000\u3000\u3000v${installed} → v${newest}`,
       backdropDismiss: false,
       buttons: [
+        // Where the app cannot close itself (iOS), a compulsory offer stays up: an alert whose
+        // handler returns false stays open.
         { text: '取消', handler: () => (compulsory ? this.lifecycle.exitApp() : continuation()) },
         { text: '确定', handler: () => void this.downloadApp(packageUrl) },
       ],

@@ -1,6 +1,9 @@
+import { App } from '@capacitor/app';
 import { Style } from '@capacitor/status-bar';
 import { settle } from '../../testing/async';
-import { NativeAppLifecycle } from './app-lifecycle';
+import { NativeAppLifecycle, WebAppLifecycle } from './app-lifecycle';
+
+vi.mock('@capacitor/app', () => ({ App: { exitApp: vi.fn(async () => undefined) } }));
 
 /** A phone whose system switches between light and dark, with the header colour of each mode. */
 function phone(platform: 'android' | 'ios') {
@@ -51,5 +54,18 @@ describe('NativeAppLifecycle status bar', () => {
     await lifecycle.prepareScreen();
     expect(bar.setStyle).toHaveBeenCalledWith({ style: Style.Dark });
     expect(bar.setBackgroundColor).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving the app', () => {
+  beforeEach(() => vi.mocked(App.exitApp).mockClear());
+
+  it.each([
+    ['Android closes it', () => phone('android').lifecycle, true],
+    ['iOS lets no app close itself', () => phone('ios').lifecycle, false],
+    ['a web page cannot close itself', () => new WebAppLifecycle(), false],
+  ])('%s', (_case, lifecycle, closes) => {
+    expect(lifecycle().exitApp()).toBe(closes);
+    expect(App.exitApp).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 });

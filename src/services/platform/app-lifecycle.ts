@@ -8,7 +8,8 @@ import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 @Injectable({ providedIn: 'root', useFactory: createAppLifecycle })
 export abstract class AppLifecycle {
   abstract onResume(handler: () => void): void;
-  abstract exitApp(): void;
+  /** Closes the app; false where the platform lets no app close itself (iOS, a web page). */
+  abstract exitApp(): boolean;
   abstract prepareScreen(): Promise<void>;
 }
 
@@ -24,8 +25,9 @@ export class WebAppLifecycle extends AppLifecycle {
       }
     });
   }
-  /** A web page cannot close itself. */
-  exitApp(): void {}
+  exitApp(): boolean {
+    return false;
+  }
   async prepareScreen(): Promise<void> {}
 }
 
@@ -41,8 +43,11 @@ export class NativeAppLifecycle extends AppLifecycle {
   onResume(handler: () => void): void {
     void App.addListener('resume', handler);
   }
-  exitApp(): void {
+  exitApp(): boolean {
+    // The plugin closes apps on Android only; iOS leaves that to the user.
+    if (this.platform !== 'android') return false;
     void App.exitApp();
+    return true;
   }
   async prepareScreen(): Promise<void> {
     // The header's colour changes with the system's dark mode; the bar follows it.
