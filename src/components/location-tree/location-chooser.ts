@@ -22,13 +22,15 @@ export abstract class LocationChooser {
     this.currentIndex.update((current) => toggleIndex(current, index));
   }
 
-  /** Adds the server's regions to the list; the list stays as it was when the query fails. */
+  /**
+   * Shows the server's regions. Each entry asks again, and the answer replaces what the last one
+   * gave; the list stays as it was when the query fails.
+   */
   protected async loadRegions(): Promise<void> {
     this.loadFailed.set(false);
     try {
       const res = await this.data.fetchFactoryListData();
-      if (res.success && res.body)
-        this.factoryList.update((l) => [...l, ...toRegions(res.body, this.logger)]);
+      if (res.success && res.body) this.factoryList.set(toRegions(res.body, this.logger));
     } catch (e) {
       this.logger.log('===>catch:', e);
       this.loadFailed.set(true);

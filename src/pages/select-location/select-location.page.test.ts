@@ -72,6 +72,15 @@ describe('SelectLocationPage', () => {
     });
   });
 
+  it('entered again (back from a page above), lists each region once', async () => {
+    const page = await enter({ factoryId: 3 });
+    page.ionViewWillEnter();
+    await settle();
+    expect(fakes.data.fetchFactoryListData).toHaveBeenCalledTimes(2);
+    expect(page['factoryList']().map((r) => r.title)).toEqual(['华南', '华北', '华东']);
+    expect(page['currentIndex']()).toBe(2);
+  });
+
   it('the region headers work as an accordion', async () => {
     const page = await enter({ factoryId: 3 });
     page['accordion'](2);
