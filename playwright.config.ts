@@ -38,6 +38,8 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // A phone's web view has no swipe-back of its own: an edge swipe reaches the app.
+        '--disable-features=OverscrollHistoryNavigation',
         ...(root ? ['--no-sandbox'] : []),
       ],
     },

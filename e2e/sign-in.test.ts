@@ -1,5 +1,25 @@
 import { expectAccessible } from './helpers/a11y';
-import { DEMO, expect, test } from './helpers/app';
+import { DEMO, expect, test, type CanteenApp } from './helpers/app';
+
+/** A finger drawn from the screen's left edge towards the middle, as a phone reports it. */
+async function swipeFromEdge(app: CanteenApp): Promise<void> {
+  // The side menu loads after the first page; swipe once it is there to answer.
+  await expect(app.page.locator('ion-menu.hydrated')).toBeAttached();
+  const touch = await app.page.context().newCDPSession(app.page);
+  const y = 400;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 3, y }] });
+  for (let x = 23; x <= 283; x += 20) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await app.page.waitForTimeout(16);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+  await app.page.waitForTimeout(600); // a menu would be sliding in by now
+}
+
+async function menuOpen(app: CanteenApp): Promise<boolean> {
+  return app.page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
+}
 
 test.describe('signing in', () => {
   test('a first launch opens the sign-in page', async ({ app }) => {
@@ -89,5 +109,20 @@ test.describe('signing in', () => {
     await expect(home.locator('.orders .slide').first()).toBeVisible();
     expect(await app.store('factoryName')).toBe(factory);
     await app.snap('home');
+  });
+
+  test('a swipe from the edge opens no side menu before a location is chosen', async ({ app }) => {
+    // The menu opens from the menu button of the main pages; signed out it would lead nowhere.
+    await app.launch();
+    const login = app.activePage('page-login');
+    await login.locator('input[name="name"]').fill(DEMO.code);
+    await swipeFromEdge(app);
+    expect(await menuOpen(app)).toBe(false);
+    await expect(login.locator('input[name="name"]')).toHaveValue(DEMO.code);
+
+    await app.typeSignIn(DEMO.code, DEMO.password);
+    await expect(app.activePage('page-location').locator('ion-radio').first()).toBeVisible();
+    await swipeFromEdge(app);
+    expect(await menuOpen(app)).toBe(false);
   });
 });
