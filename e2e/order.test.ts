@@ -267,6 +267,9 @@ test.describe('ordering', () => {
 
   test('a folded meal type keeps the canteen left open inside it out of reach', async ({ app }) => {
     const order = await openOrderPage(app);
+    // Tiles are built when their canteen first opens, not while every canteen is closed.
+    await expect(order.locator('.office-row').first()).toBeAttached();
+    await expect(order.locator('.tile')).toHaveCount(0);
     await openFirstTile(order, '午餐');
     const meal = order
       .locator('section.meal')

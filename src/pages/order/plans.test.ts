@@ -82,6 +82,18 @@ describe('the plans of a day', () => {
       ['NotActiveDetail/ActiveDetailDown', 'ActiveDetail/ActiveDetailUp'],
     ]);
   });
+
+  it("build a canteen's tiles from its first opening on, and again only once a new plan is opened", () => {
+    const built = (plans: PlanView[]) => plans[0].officeList.map((office) => office.tilesBuilt);
+    let plans = collapsedPlans(RAW);
+    expect(built(plans)).toEqual([false, false]);
+    plans = toggleOffice(plans, 0, 1);
+    expect(built(plans)).toEqual([false, true]);
+    plans = toggleOffice(plans, 0, 1);
+    expect(built(plans)).toEqual([false, true]);
+    // A stored plan is read back through the same step as a fetched one.
+    expect(built(collapsedPlans(JSON.parse(JSON.stringify(plans))))).toEqual([false, false]);
+  });
 });
 
 describe('a stored plan entry', () => {

@@ -14,6 +14,12 @@ export interface OfficeView extends PlanOffice {
   productList: PlanProduct[];
   status: 'ActiveDetail' | 'NotActiveDetail';
   direction: 'ActiveDetailUp' | 'ActiveDetailDown';
+  /**
+   * The canteen has been opened since its plan arrived. Its tiles are built from then on only:
+   * a day's plan can hold dozens, and the page opens with every canteen closed. Once built they
+   * stay, so that closing folds them away instead of removing them at once.
+   */
+  tilesBuilt: boolean;
 }
 
 export interface PlanView extends MealPlan {
@@ -33,6 +39,7 @@ export function collapsedPlans(list: unknown, logger?: Logger): PlanView[] {
       productList: objectsOf<PlanProduct>(office.productList, logger),
       status: 'NotActiveDetail',
       direction: 'ActiveDetailDown',
+      tilesBuilt: false,
     })),
   }));
 }
@@ -78,6 +85,7 @@ export function toggleOffice(
               ...office,
               status: open ? 'ActiveDetail' : 'NotActiveDetail',
               direction: open ? 'ActiveDetailUp' : 'ActiveDetailDown',
+              tilesBuilt: true,
             };
           }),
         },
