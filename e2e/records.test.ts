@@ -237,7 +237,7 @@ test.describe('points', () => {
       );
       const records = res.body.list.filter((r) => r.productDtList.length > 0);
       await chooseTab(screen, tab.title);
-      const items = screen.locator('integral-list ion-item');
+      const items = screen.locator('integral-list li');
       await expect(items).toHaveCount(records.length);
       if (records.length > 0) {
         const first = records[0];
@@ -328,7 +328,7 @@ test.describe('on a 320 px wide screen with text at 200 %', () => {
   const SCREENS = [
     { open: '历史用餐记录', page: 'page-consume-record', row: 'consume-record-list ion-item' },
     { open: '逾期未取餐', page: 'page-overdue', row: 'ion-item' },
-    { open: '我的积分', page: 'page-integral', row: 'integral-list ion-item' },
+    { open: '我的积分', page: 'page-integral', row: 'integral-list li' },
     { history: true, page: 'page-message-record', row: 'message-list ion-item' },
   ];
 
@@ -341,7 +341,7 @@ test.describe('on a 320 px wide screen with text at 200 %', () => {
       await app.page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
       await app.snap(`${screen.page.slice(5)}-large-text`);
       const overflowing = await page.evaluate((el) =>
-        [...el.querySelectorAll('ion-toolbar, ion-item, ion-segment-button')]
+        [...el.querySelectorAll('ion-toolbar, ion-item, li, li > *, ion-segment-button')]
           .filter((node) => node.getBoundingClientRect().right > el.clientWidth + 1)
           .map((node) => node.tagName.toLowerCase()),
       );

@@ -1,9 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { monthPeriod, type MonthTab } from '../../components/month-tabs/month-tabs';
@@ -27,7 +22,7 @@ import {
   templateUrl: './integral-list.component.html',
   styleUrl: './integral-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonThumbnail, IonLabel, IonNote, TranslatePipe, EmptyStateComponent],
+  imports: [TranslatePipe, EmptyStateComponent],
 })
 export class IntegralListComponent implements MonthTab {
   private readonly data = inject(HttpDataProvider);
