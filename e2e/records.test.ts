@@ -99,7 +99,7 @@ test.describe('dining records', () => {
       );
       const records = res.body.ctOrderList;
       await chooseTab(screen, tab.title);
-      const items = screen.locator('consume-record-list ion-item');
+      const items = screen.locator('consume-record-list li.row');
       await expect(items).toHaveCount(records.length);
       if (records.length > 0) {
         const first = records[0];
@@ -139,7 +139,7 @@ test.describe('dining records', () => {
     });
     await openFromMenu(app, '历史用餐记录');
     const screen = app.activePage('page-consume-record');
-    const record = screen.locator('consume-record-list ion-item').first();
+    const record = screen.locator('consume-record-list li.row').first();
     const lines = record.locator('button.product');
     await expect(lines).toHaveCount(2);
     const names = (await lines.allInnerTexts()).map((text) => text.replace(/×\d+$/, ''));
@@ -178,7 +178,7 @@ test.describe('dining records', () => {
     await expect(screen.locator('ion-segment-button', { hasText: '上个月' })).toHaveClass(
       /segment-button-checked/,
     );
-    await expect(screen.locator('consume-record-list ion-item').first()).toBeVisible();
+    await expect(screen.locator('consume-record-list li.row').first()).toBeVisible();
   });
 });
 
@@ -194,7 +194,7 @@ test.describe('overdue meals', () => {
     expect(meals.length).toBeGreaterThan(0);
     await openFromMenu(app, '逾期未取餐');
     const screen = app.activePage('page-overdue');
-    const items = screen.locator('ion-item');
+    const items = screen.locator('li.row');
     await expect(items).toHaveCount(meals.length);
     await expect(items.first().locator('.price')).toHaveText(`${meals[0].price} 元`);
     await expect(items.first().locator('.place')).toContainText(meals[0].dinnerDate.slice(0, 10));
@@ -214,7 +214,7 @@ test.describe('overdue meals', () => {
     await openFromMenu(app, '逾期未取餐');
     const screen = app.activePage('page-overdue');
     await expect(screen.locator('empty-state')).toContainText('暂无数据');
-    await expect(screen.locator('ion-item')).toHaveCount(0);
+    await expect(screen.locator('li.row')).toHaveCount(0);
     await app.snap('overdue-empty');
     await expectAccessible(app.page, 'overdue meals, empty');
   });
@@ -326,8 +326,8 @@ test.describe('on a 320 px wide screen with text at 200 %', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
   const SCREENS = [
-    { open: '历史用餐记录', page: 'page-consume-record', row: 'consume-record-list ion-item' },
-    { open: '逾期未取餐', page: 'page-overdue', row: 'ion-item' },
+    { open: '历史用餐记录', page: 'page-consume-record', row: 'consume-record-list li.row' },
+    { open: '逾期未取餐', page: 'page-overdue', row: 'li.row' },
     { open: '我的积分', page: 'page-integral', row: 'integral-list li' },
     { history: true, page: 'page-message-record', row: 'message-list ion-item' },
   ];
@@ -346,7 +346,7 @@ test.describe('on a 320 px wide screen with text at 200 %', () => {
           .map((node) => node.tagName.toLowerCase()),
       );
       expect(overflowing).toEqual([]);
-      expect(await brokenWords(page.locator('ion-item'), /\d{4}-\d\d-\d\d/)).toEqual([]);
+      expect(await brokenWords(page.locator('ion-item, li'), /\d{4}-\d\d-\d\d/)).toEqual([]);
       expect(await brokenWords(page.locator('month-tab-bar'), /本月|上个月|前个月/)).toEqual([]);
     });
   }

@@ -1,9 +1,6 @@
 import { OneAtATime } from '../../services/one-at-a-time';
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { monthPeriod, type MonthTab } from '../../components/month-tabs/month-tabs';
@@ -19,7 +16,7 @@ import { recordDetailParams, shownRecords, type RecordProduct, type ShownRecord 
   templateUrl: './consume-record-list.component.html',
   styleUrl: './consume-record-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonBadge, NgTemplateOutlet, TranslatePipe, EmptyStateComponent],
+  imports: [NgTemplateOutlet, TranslatePipe, EmptyStateComponent],
 })
 export class ConsumeRecordListComponent implements MonthTab {
   private readonly data = inject(HttpDataProvider);

@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { RecordsHeaderComponent } from '../../components/records-header/records-header.component';
@@ -21,16 +18,7 @@ import { shownOverdue, type ShownOverdue } from './overdue';
   templateUrl: './overdue.page.html',
   styleUrl: './overdue.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonContent,
-    IonList,
-    IonItem,
-    IonBadge,
-    TranslatePipe,
-    RecordsHeaderComponent,
-    EmptyStateComponent,
-  ],
+  imports: [IonHeader, IonContent, TranslatePipe, RecordsHeaderComponent, EmptyStateComponent],
 })
 export default class OverduePage {
   private readonly data = inject(HttpDataProvider);
