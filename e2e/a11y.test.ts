@@ -347,6 +347,20 @@ test.describe('every screen for everyone', () => {
       'ion-button',
     );
 
+    await openBySegment(page, 'order');
+    const meal = app
+      .activePage('page-order')
+      .locator('section.meal')
+      .filter({ has: page.locator('.meal-row', { hasText: '午餐' }) });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await meal.locator('.meal-row').click();
+    await meal.locator('.office-row').first().click();
+    await readRings(
+      meal.locator('.fold-out.open .fold-out.open .actions').first(),
+      'tile-order',
+      'button',
+    );
+
     await openBySegment(page, 'consume-record');
     const tab = app.activePage('page-consume-record').locator('ion-segment-button').nth(1);
     await expect(tab).toBeVisible();
@@ -361,7 +375,7 @@ test.describe('every screen for everyone', () => {
     await expect(takeAway).toBeFocused();
     await readRings(takeAway, 'card-button', 'ion-item-option');
 
-    expect(rings.map((r) => r.control)).toHaveLength(6);
+    expect(rings.map((r) => r.control)).toHaveLength(8);
     // A ring at least 3:1 against what it is drawn on.
     expect(rings.filter((r) => r.style === 'none' || r.contrast < 3)).toEqual([]);
   });

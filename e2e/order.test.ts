@@ -123,7 +123,7 @@ test.describe('ordering', () => {
     await app.snap('order-canteen-open');
 
     const before = (await pendingOrders(app, day(2))).length;
-    await tile.locator('ion-button.order').click();
+    await tile.locator('button.order').click();
     await expect(app.alert().locator('.alert-title')).toHaveText('订餐成功');
     await expect(app.alert()).toContainText('请到“待消费”列表查看详情');
     await expectAccessible(app.page, 'order success alert');
@@ -141,7 +141,7 @@ test.describe('ordering', () => {
     const order = await openOrderPage(app);
     const tile = await openFirstTile(order, '水吧');
     const product = (await tile.locator('.product-name').innerText()).trim();
-    await tile.locator('ion-button.order').click();
+    await tile.locator('button.order').click();
 
     const ask = app.alert();
     await expect(ask.locator('.alert-title')).toHaveText('份数');
@@ -235,7 +235,7 @@ test.describe('ordering', () => {
     const order = await openOrderPage(app);
     await chooseDay(order, day(0));
     const tile = await openFirstTile(order, '早餐');
-    await tile.locator('ion-button.order').click();
+    await tile.locator('button.order').click();
     await expect(app.alert().locator('.alert-title')).toHaveText('提示');
     await expect(app.alert()).toContainText('已过早餐订餐截止时间');
     await app.snap('order-refused');
@@ -294,7 +294,7 @@ test.describe('ordering', () => {
     const tile = await openFirstTile(order, '晚餐');
     const orders = countRequests(app.page, 'order');
     const before = (await pendingOrders(app, day(4))).length;
-    await tile.locator('ion-button.order').dblclick();
+    await tile.locator('button.order').dblclick();
     await expect(app.alert().locator('.alert-title')).toHaveText('订餐成功');
     await app.closeAlert();
     expect(orders.count).toBe(1);

@@ -25,6 +25,7 @@ describe('AppIcon', () => {
   }
 
   it.each<[IconName, boolean[]]>([
+    ['chevron-forward', [true]],
     ['close-circle', [false]],
     ['eye', [false, false]],
     ['eye-outline', [true, true]],

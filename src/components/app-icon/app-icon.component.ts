@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-/** One outline of a picture: filled, or drawn as a 32-unit round-capped line. */
+/** One outline of a picture: filled, or drawn as a 32-unit round-capped line (48 when bold). */
 interface Shape {
   d: string;
   line?: true;
+  bold?: true;
 }
 
 /** `cx cy r` as a path, so every shape is one element type. */
@@ -12,6 +13,7 @@ const circle = (cx: number, cy: number, r: number) =>
 
 // Ionic's ionicons, on their 512-unit grid.
 const ICONS = {
+  'chevron-forward': [{ d: 'M184 112l144 144-144 144', line: true, bold: true }],
   'close-circle': [
     {
       d: 'M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m75.31 260.69a16 16 0 1 1-22.62 22.62L256 278.63l-52.69 52.68a16 16 0 0 1-22.62-22.62L233.37 256l-52.68-52.69a16 16 0 0 1 22.62-22.62L256 233.37l52.69-52.68a16 16 0 0 1 22.62 22.62L278.63 256Z',
@@ -63,7 +65,7 @@ export type IconName = keyof typeof ICONS;
 @Component({
   selector: 'svg[appIcon]',
   template: `@for (shape of shapes(); track $index) {
-    <svg:path [attr.d]="shape.d" [class.line]="shape.line" />
+    <svg:path [attr.d]="shape.d" [class.line]="shape.line" [class.bold]="shape.bold" />
   }`,
   host: {
     class: 'app-icon',

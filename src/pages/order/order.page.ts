@@ -7,17 +7,17 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { AppIcon } from '../../components/app-icon/app-icon.component';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward } from 'ionicons/icons';
+import { chevronDown } from 'ionicons/icons';
 import { DayCalendarComponent } from '../../components/day-calendar/day-calendar.component';
 import { ItemExpanded } from '../../components/item-expanded/item-expanded.directive';
 import type { CalendarLabels } from '../../components/day-calendar/month-grid';
@@ -73,7 +73,7 @@ const MONTH_KEYS = [
     ItemExpanded,
     IonLabel,
     IonIcon,
-    IonButton,
+    AppIcon,
     TranslatePipe,
     EmptyStateComponent,
     MainHeaderComponent,
@@ -124,7 +124,7 @@ export default class OrderPage {
   private factoryId: Id | null = null;
 
   constructor() {
-    addIcons({ chevronDown, chevronForward });
+    addIcons({ chevronDown });
     void this.store
       .get('userName')
       .then((name) => this.userName.set(name ?? ''))
