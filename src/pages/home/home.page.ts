@@ -7,7 +7,7 @@ import { dayStartText } from '../../services/dates';
 import { HttpDataProvider } from '../../services/http-data.provider';
 import { objectsOf } from '../../services/lists';
 import { Logger } from '../../services/logger';
-import { Navigation, type NavParams } from '../../services/navigation';
+import { Navigation } from '../../services/navigation';
 import { AppStore, type Id } from '../../services/store';
 import type { TodayOrder } from '../../services/wire';
 import { OrderCarouselComponent, ordersName } from './order-carousel.component';
@@ -72,16 +72,21 @@ export default class HomePage {
   }
 
   protected gotoOrder(): void {
-    this.leave('OrderPage', { factoryId: this.factoryId(), factoryName: this.factoryName() });
+    this.leave(() =>
+      this.nav.setRoot('OrderPage', {
+        factoryId: this.factoryId(),
+        factoryName: this.factoryName(),
+      }),
+    );
   }
 
   protected gotoWaitingUse(): void {
-    this.leave('WaitingUsePage');
+    this.leave(() => this.nav.setRoot('WaitingUsePage'));
   }
 
-  private leave(page: string, params?: NavParams): void {
+  private leave(go: () => Promise<void>): void {
     if (this.leaving) return;
     this.leaving = true;
-    void (params ? this.nav.setRoot(page, params) : this.nav.setRoot(page));
+    void go();
   }
 }
