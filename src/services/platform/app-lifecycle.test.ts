@@ -1,9 +1,6 @@
-import { App } from '@capacitor/app';
 import { Style } from '@capacitor/status-bar';
 import { settle } from '../../testing/async';
 import { NativeAppLifecycle, WebAppLifecycle } from './app-lifecycle';
-
-vi.mock('@capacitor/app', () => ({ App: { exitApp: vi.fn(async () => undefined) } }));
 
 /** A phone whose system switches between light and dark, with the header colour of each mode. */
 function phone(platform: 'android' | 'ios') {
@@ -33,7 +30,8 @@ function phone(platform: 'android' | 'ios') {
     scheme = next;
     listeners.forEach((listener) => listener());
   };
-  return { lifecycle: new NativeAppLifecycle(bar, platform, win), bar, switchTo };
+  const app = { addListener: vi.fn(), exitApp: vi.fn(async () => undefined) };
+  return { lifecycle: new NativeAppLifecycle(bar, platform, win, app), bar, app, switchTo };
 }
 
 describe('NativeAppLifecycle status bar', () => {
@@ -58,14 +56,16 @@ describe('NativeAppLifecycle status bar', () => {
 });
 
 describe('leaving the app', () => {
-  beforeEach(() => vi.mocked(App.exitApp).mockClear());
-
   it.each([
-    ['Android closes it', () => phone('android').lifecycle, true],
-    ['iOS lets no app close itself', () => phone('ios').lifecycle, false],
-    ['a web page cannot close itself', () => new WebAppLifecycle(), false],
-  ])('%s', (_case, lifecycle, closes) => {
-    expect(lifecycle().exitApp()).toBe(closes);
-    expect(App.exitApp).toHaveBeenCalledTimes(closes ? 1 : 0);
+    ['Android closes it', 'android', true],
+    ['iOS lets no app close itself', 'ios', false],
+  ] as const)('%s', (_case, platform, closes) => {
+    const { lifecycle, app } = phone(platform);
+    expect(lifecycle.exitApp()).toBe(closes);
+    expect(app.exitApp).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
+  it('a web page cannot close itself', () => {
+    expect(new WebAppLifecycle().exitApp()).toBe(false);
   });
 });

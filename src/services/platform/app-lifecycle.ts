@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
+import { App, type AppPlugin } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
@@ -36,17 +36,18 @@ export class NativeAppLifecycle extends AppLifecycle {
     private readonly bar: Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'> = StatusBar,
     private readonly platform: string = Capacitor.getPlatform(),
     private readonly win: Pick<Window, 'matchMedia' | 'getComputedStyle'> = window,
+    private readonly app: Pick<AppPlugin, 'addListener' | 'exitApp'> = App,
   ) {
     super();
   }
 
   onResume(handler: () => void): void {
-    void App.addListener('resume', handler);
+    void this.app.addListener('resume', handler);
   }
   exitApp(): boolean {
     // The plugin closes apps on Android only; iOS leaves that to the user.
     if (this.platform !== 'android') return false;
-    void App.exitApp();
+    void this.app.exitApp();
     return true;
   }
   async prepareScreen(): Promise<void> {
