@@ -95,7 +95,8 @@ class Server {
 
 /**
  * Slides a card aside with a finger, from right to left, as the phone reports touches. A short
- * slide (`steps` of 20 px) is let go before it opens the buttons, and the card slides back.
+ * slide (`steps` of 20 px) stops and is let go before it opens the buttons, and the card slides
+ * back. (Let go while still moving, it counts as a flick, which opens them whatever its length.)
  */
 async function slide(app: CanteenApp, card: Locator, steps = 10): Promise<void> {
   // The page's loading indicator takes every touch until it has gone.
@@ -112,6 +113,16 @@ async function slide(app: CanteenApp, card: Locator, steps = 10): Promise<void> 
       touchPoints: [{ x: x - step * 20, y }],
     });
     await app.page.waitForTimeout(16);
+  }
+  if (steps < 10) {
+    // A resting finger still trembles by a pixel: the phone keeps reporting it.
+    for (let still = 0; still < 3; still++) {
+      await app.page.waitForTimeout(100);
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x - steps * 20 - (still % 2), y }],
+      });
+    }
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
