@@ -95,8 +95,7 @@ class Server {
 
 /**
  * Slides a card aside with a finger, from right to left, as the phone reports touches. A short
- * slide (`steps` of 20 px) stops and is let go before it opens the buttons, and the card slides
- * back. (Let go while still moving, it counts as a flick, which opens them whatever its length.)
+ * slide (`steps` of 20 px) is let go before it opens the buttons, and the card slides back.
  */
 async function slide(app: CanteenApp, card: Locator, steps = 10): Promise<void> {
   // The page's loading indicator takes every touch until it has gone.
@@ -106,25 +105,24 @@ async function slide(app: CanteenApp, card: Locator, steps = 10): Promise<void> 
   const y = box.y + box.height / 2;
   const x = box.x + box.width * 0.8;
   const touch = await app.page.context().newCDPSession(app.page);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= steps; step++) {
-    await touch.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x - step * 20, y }],
+  // Each touch carries its own time, so a busy machine cannot bunch them up into a flick, which
+  // opens the buttons whatever its length. The slide only counts a speed between touches less
+  // than 100 ms apart: the short slide's are 150 ms apart, so it is let go at rest.
+  const gap = steps >= 10 ? 16 : 150;
+  const started = Date.now();
+  const send = (type: string, touchPoints: { x: number; y: number }[], at: number) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints,
+      timestamp: (started + at * gap) / 1000,
     });
-    await app.page.waitForTimeout(16);
+  await send('touchStart', [{ x, y }], 0);
+  for (let step = 1; step <= steps; step++) {
+    await app.page.waitForTimeout(gap);
+    await send('touchMove', [{ x: x - step * 20, y }], step);
   }
-  if (steps < 10) {
-    // A resting finger still trembles by a pixel: the phone keeps reporting it.
-    for (let still = 0; still < 3; still++) {
-      await app.page.waitForTimeout(100);
-      await touch.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: x - steps * 20 - (still % 2), y }],
-      });
-    }
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await app.page.waitForTimeout(gap);
+  await send('touchEnd', [], steps + 1);
   await touch.detach();
   if (steps >= 10) await expect(card.locator('ion-item-options')).toBeVisible();
   await app.page.waitForTimeout(600); // the slide's transition
