@@ -313,7 +313,7 @@ test.describe('every screen for everyone', () => {
     await expect.poll(focused).toBe('page-login 登录');
   });
 
-  test("a keyboard user sees the focus on filled buttons, month tabs and the cards' buttons", async ({
+  test("a keyboard user sees the focus on filled buttons, message rows, month tabs and the cards' buttons", async ({
     app,
   }) => {
     await app.signIn();
@@ -361,6 +361,13 @@ test.describe('every screen for everyone', () => {
       'button',
     );
 
+    await openBySegment(page, 'unread-message');
+    await readRings(
+      app.activePage('page-unread-message').locator('message-rows li').first(),
+      'message-row',
+      'button',
+    );
+
     await openBySegment(page, 'consume-record');
     const tab = app.activePage('page-consume-record').locator('ion-segment-button').nth(1);
     await expect(tab).toBeVisible();
@@ -375,7 +382,7 @@ test.describe('every screen for everyone', () => {
     await expect(takeAway).toBeFocused();
     await readRings(takeAway, 'card-button', 'ion-item-option');
 
-    expect(rings.map((r) => r.control)).toHaveLength(8);
+    expect(rings.map((r) => r.control)).toHaveLength(10);
     // A ring at least 3:1 against what it is drawn on.
     expect(rings.filter((r) => r.style === 'none' || r.contrast < 3)).toEqual([]);
   });

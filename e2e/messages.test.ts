@@ -48,12 +48,12 @@ test('unread messages: a tap reads one and opens it, read-all empties the list, 
 
   const page = app.activePage('page-unread-message');
   await expect(page.locator('ion-title')).toHaveText('未读消息');
-  const items = page.locator('ion-list ion-item');
+  const items = page.locator('message-rows button.message');
   await expect(items).toHaveCount(messages.length);
-  await expect(items.locator('h2')).toHaveText(messages.map((m) => `${m.head} 未读`));
+  await expect(items.locator('.head')).toHaveText(messages.map((m) => `${m.head} 未读`));
   await expect(items.first().locator('.date')).toHaveText(messages[0].pushDate.slice(0, 10));
   // The preview stays on one line.
-  const preview = items.first().locator('p.body');
+  const preview = items.first().locator('.body');
   expect(await preview.evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('nowrap');
   await app.snap('unread-messages');
   await expect(app.page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 }); // "登录成功"
@@ -87,13 +87,13 @@ test('unread messages: a tap reads one and opens it, read-all empties the list, 
   const tab = history.locator('ion-segment-button', { hasText: tabOf(messages[0].pushDate) });
   await tab.click();
   await expect(tab).toHaveClass(/segment-button-checked/);
-  const rows = history.locator('message-list ion-item');
+  const rows = history.locator('message-list button.message');
   const read = rows.filter({ hasText: messages[0].head });
   await expect(read).toHaveCount(1);
-  await expect(read.locator('ion-badge')).toHaveCount(0);
+  await expect(read.locator('.badge')).toHaveCount(0);
   for (const other of messages.slice(1)) {
     if (tabOf(other.pushDate) !== tabOf(messages[0].pushDate)) continue;
-    await expect(rows.filter({ hasText: other.head }).locator('ion-badge')).toHaveText('未读');
+    await expect(rows.filter({ hasText: other.head }).locator('.badge')).toHaveText('未读');
   }
   await app.snap('message-record-after-unread');
   await expectAccessible(app.page, 'message history');
@@ -132,14 +132,14 @@ test('the unread messages fit a 320 px wide screen, also with text at 200 %', as
   await app.activePage('page-home').locator('main-header button.menu-button').click();
   await app.page.locator('ion-menu ion-item').filter({ hasText: '我的消息' }).click();
   const page = app.activePage('page-unread-message');
-  await expect(page.locator('ion-list ion-item').first()).toBeVisible();
+  await expect(page.locator('message-rows button.message').first()).toBeVisible();
   await app.snap('unread-messages');
 
   // Titles wrap rather than being cut; only the one-line preview ends in an ellipsis.
   await app.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
   await app.page.waitForTimeout(300);
   const cut = await page
-    .locator('ion-item h2, ion-item .date, ion-footer ion-button')
+    .locator('button.message .head, button.message .date, ion-footer ion-button')
     .evaluateAll((els) =>
       els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
     );
@@ -147,7 +147,7 @@ test('the unread messages fit a 320 px wide screen, also with text at 200 %', as
   await app.snap('unread-messages-text-200');
 
   // A message taller than the screen can be scrolled from the keyboard: its text takes focus.
-  await page.locator('ion-list ion-item').first().click();
+  await page.locator('message-rows button.message').first().click();
   const detail = app.page.locator('ion-modal page-message-detail-modal');
   await expect(detail.locator('article.message')).toBeVisible();
   // On a slow phone the spinner of the marking can still be closing over the dialog; once gone,
@@ -163,7 +163,9 @@ test('the unread messages fit a 320 px wide screen, also with text at 200 %', as
   await expect(app.page.locator('ion-modal')).toHaveCount(0);
   await expect
     .poll(() =>
-      app.page.evaluate(() => document.activeElement?.closest('message-rows ion-item')?.localName),
+      app.page.evaluate(
+        () => document.activeElement?.closest('message-rows button.message')?.localName,
+      ),
     )
-    .toBe('ion-item');
+    .toBe('button');
 });

@@ -274,10 +274,10 @@ test.describe('message history', () => {
 
     await openHistory(app);
     const screen = app.activePage('page-message-record');
-    const items = screen.locator('message-list ion-item');
+    const items = screen.locator('message-list button.message');
     await expect(items).toHaveCount(messages.length);
     const item = items.filter({ hasText: unread!.head });
-    await expect(item.locator('ion-badge')).toHaveText('未读');
+    await expect(item.locator('.badge')).toHaveText('未读');
     await app.snap('message-record');
     await expectAccessible(app.page, 'message history');
 
@@ -285,13 +285,13 @@ test.describe('message history', () => {
     const detail = app.page.locator('ion-modal page-message-detail-modal');
     await expect(detail.locator('ion-title')).toHaveText(unread!.head);
     await expect(detail.locator('p.text')).toHaveText(unread!.body);
-    await expect(item.locator('ion-badge')).toHaveCount(0);
+    await expect(item.locator('.badge')).toHaveCount(0);
     await expect(items).toHaveCount(messages.length);
     await app.snap('message-record-detail');
     await expectAccessible(app.page, 'message detail from the history');
     await detail.getByRole('button', { name: '关闭' }).click();
     await expect(app.page.locator('ion-modal')).toHaveCount(0);
-    await expect(item.locator('ion-badge')).toHaveCount(0);
+    await expect(item.locator('.badge')).toHaveCount(0);
     await app.snap('message-record-read');
   });
 
@@ -310,7 +310,7 @@ test.describe('message history', () => {
         await token(app),
       );
       await chooseTab(screen, tab.title);
-      const items = screen.locator('message-list ion-item');
+      const items = screen.locator('message-list button.message');
       await expect(items).toHaveCount(res.body.sysMessageList.length);
       if (res.body.sysMessageList.length === 0) {
         await expect(screen.locator('empty-state')).toContainText('暂无数据');
@@ -329,7 +329,7 @@ test.describe('on a 320 px wide screen with text at 200 %', () => {
     { open: '历史用餐记录', page: 'page-consume-record', row: 'consume-record-list li.row' },
     { open: '逾期未取餐', page: 'page-overdue', row: 'li.row' },
     { open: '我的积分', page: 'page-integral', row: 'integral-list li' },
-    { history: true, page: 'page-message-record', row: 'message-list ion-item' },
+    { history: true, page: 'page-message-record', row: 'message-list button.message' },
   ];
 
   for (const screen of SCREENS) {

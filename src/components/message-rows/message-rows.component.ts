@@ -1,20 +1,18 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isUnread } from '../../services/messages';
 import type { SysMessage } from '../../services/wire';
 
-/** Messages as rows: the title with its unread badge, a one-line preview and the sending time. */
+/**
+ * Messages as rows: the title with its unread badge, a one-line preview and the sending time. A
+ * month of messages is drawn at once when its tab opens, so each row is a plain button.
+ */
 @Component({
   selector: 'message-rows',
   templateUrl: './message-rows.component.html',
   styleUrl: './message-rows.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonNote, IonBadge, TranslatePipe],
+  imports: [TranslatePipe],
 })
 export class MessageRowsComponent<M extends SysMessage = SysMessage> {
   readonly messages = input.required<readonly M[]>();
