@@ -89,6 +89,23 @@ describe('sign-in lockout', () => {
     }
   });
 
+  it('names the first minute at which the lock has ended', async () => {
+    const own = await startServer();
+    try {
+      own.clock.at('09:00:30');
+      for (let i = 0; i < 5; i += 1) await sign('10001', 'wrong', own);
+      // The fifth failure locks the number until 09:15:30, so it is still locked during 09:15.
+      const msg = '登录失败次数过多，请于 09:16 后再试';
+      expect((await sign('10001', 'demo10001', own)).msg).toBe(msg);
+      own.clock.at('09:15:29');
+      expect((await sign('10001', 'demo10001', own)).msg).toBe(msg);
+      own.clock.at('09:16');
+      expect((await sign('10001', 'demo10001', own)).success).toBe(1);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('counts failures in a 15-minute window, so slow mistakes never lock', async () => {
     const own = await startServer();
     try {

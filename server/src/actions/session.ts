@@ -12,13 +12,23 @@ import { Refusal } from '../envelope.ts';
 import { DECOY_HASH, verifyPassword } from '../passwords.ts';
 import { defineAction, objectBody, staffOf } from '../protocol.ts';
 import { yuan } from '../rules.ts';
-import { formatDateTime } from '../time.ts';
+import { formatDateTime, parseLocal } from '../time.ts';
 
 /** Failed sign-ins allowed per staff number within one window before it is locked. */
 export const MAX_FAILURES = 5;
 export const LOCK_MS = 15 * 60_000;
 
 export const WRONG_CREDENTIALS = '员工号或密码错误';
+
+/**
+ * The refusal while a number is locked. It names the first whole minute at which the lock has
+ * ended: the lock's own minute, with its seconds cut, would still be refused.
+ */
+function lockedRefusal(lockedUntil: string): Refusal {
+  const end = parseLocal(lockedUntil)?.getTime() ?? 0;
+  const retry = formatDateTime(new Date(Math.ceil(end / 60_000) * 60_000)).slice(11, 16);
+  return new Refusal(`登录失败次数过多，请于 ${retry} 后再试`);
+}
 
 export function registerSessionActions(app: FastifyInstance): void {
   const { db, settings, now } = app.canteen;
@@ -42,7 +52,7 @@ export function registerSessionActions(app: FastifyInstance): void {
       const lockedUntil = formatDateTime(new Date(started.getTime() + LOCK_MS));
       const previous = findSignFailure(db, staffNo);
       if (previous?.locked_until && previous.locked_until > nowText) {
-        throw new Refusal(`登录失败次数过多，请于 ${previous.locked_until.slice(11, 16)} 后再试`);
+        throw lockedRefusal(previous.locked_until);
       }
       const fresh = !previous || previous.first_at <= windowStart;
       const attempt = fresh ? 1 : previous.failures + 1;
@@ -54,7 +64,7 @@ export function registerSessionActions(app: FastifyInstance): void {
           first_at: firstAt,
           locked_until: lockedUntil,
         });
-        throw new Refusal(`登录失败次数过多，请于 ${lockedUntil.slice(11, 16)} 后再试`);
+        throw lockedRefusal(lockedUntil);
       }
       saveSignFailure(db, {
         staff_no: staffNo,
