@@ -228,9 +228,10 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     if (underBasePath(request.url)) {
       const action = request.url.slice(settings.basePath.length).split('?')[0]!.slice(0, 40);
-      return reply
-        .code(200)
-        .send(refused(`未知的操作：${action}`, ERROR_CODE.refused, settings.appVersion));
+      // Every action is a POST: another method says so rather than calling the action unknown.
+      const msg =
+        request.method === 'POST' ? `未知的操作：${action}` : '请求方式不正确，请使用 POST 请求';
+      return reply.code(200).send(refused(msg, ERROR_CODE.refused, settings.appVersion));
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });

@@ -92,12 +92,15 @@ describe('the envelope', () => {
   });
 
   it.each(['GET', 'PUT', 'DELETE'])(
-    'answers %s on an action with a refusal envelope',
+    'answers %s on an action with a refusal that names the method',
     async (method) => {
       const answer = await server.raw(`${BASE_PATH}sign`, { method });
       expect(answer.status).toBe(200);
       expectEnvelope(answer.text);
-      expect(JSON.parse(answer.text).success).toBe(0);
+      expect(JSON.parse(answer.text)).toMatchObject({
+        success: 0,
+        msg: '请求方式不正确，请使用 POST 请求',
+      });
     },
   );
 });
