@@ -9,7 +9,7 @@ import {
   UPDATE_NOTICE_DELAY_MS,
   type ActionOptions,
 } from './http-data.provider';
-import { NETWORK_ERROR } from './http.provider';
+import { NETWORK_ERROR, REQUEST_TIMEOUT_MS } from './http.provider';
 import { AppStore } from './store';
 
 const TOKEN = 'Tok-5150';
@@ -414,6 +414,8 @@ describe('HttpDataProvider', () => {
       action: string;
       request: unknown;
       token: boolean;
+      /** It changes something on the server. */
+      changes?: true;
     }
     const period = { startTime: '2025-05-01 00:00:00', endTime: '2025-05-31 23:59:59' };
     const order = {
@@ -470,6 +472,7 @@ describe('HttpDataProvider', () => {
       },
       {
         operation: 'changeMessageStatus',
+        changes: true,
         action: 'readMessage',
         token: true,
         request: { id: 41 },
@@ -505,6 +508,7 @@ describe('HttpDataProvider', () => {
       },
       {
         operation: 'createOrder',
+        changes: true,
         action: 'order',
         token: true,
         request: order,
@@ -519,6 +523,7 @@ describe('HttpDataProvider', () => {
       },
       {
         operation: 'pack',
+        changes: true,
         action: 'pack',
         token: true,
         request: { id: 5 },
@@ -526,6 +531,7 @@ describe('HttpDataProvider', () => {
       },
       {
         operation: 'hold',
+        changes: true,
         action: 'hold',
         token: true,
         request: { id: 5 },
@@ -533,6 +539,7 @@ describe('HttpDataProvider', () => {
       },
       {
         operation: 'unsubscribeOrder',
+        changes: true,
         action: 'unsubscribe',
         token: true,
         request: { id: 5 },
@@ -582,6 +589,7 @@ describe('HttpDataProvider', () => {
       },
       {
         operation: 'submitFeedBack',
+        changes: true,
         action: 'subFeedback',
         token: true,
         request: feedback,
@@ -598,6 +606,26 @@ describe('HttpDataProvider', () => {
         expect(req.request.headers.get('token')).toBe(token ? TOKEN : null);
         req.flush('{"success":1,"body":{}}');
         expect(await result.value()).toEqual({ success: 1, body: {} });
+      },
+    );
+
+    // A change given up on could still have been made: an order shown as failed would be placed
+    // and paid for again.
+    it.each(cases)(
+      '$operation gives up after 30 s without an answer only if it changes nothing',
+      async ({ call, action, changes }) => {
+        vi.useFakeTimers();
+        const result = watch(call(data));
+        const req = await core.server.expectPost(action);
+        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS * 10);
+        expect(req.cancelled).toBe(!changes);
+        if (changes) {
+          expect(result.settled).toBe(false);
+          req.flush('{"success":1,"body":{}}');
+          expect(await result.value()).toEqual({ success: 1, body: {} });
+        } else {
+          expect(await result.failureText()).toBe(NETWORK_ERROR);
+        }
       },
     );
   });

@@ -11,6 +11,11 @@ export const LOGIN_NEEDED_TEXT = '请登录您的账号。';
 export const UPDATE_NOTICE_DELAY_MS = 1000;
 /** How long an unread count just answered still answers the next ask. */
 export const UNREAD_FRESH_MS = 2000;
+/**
+ * The actions that change something on the server: an order and its money, a meal's handling, a
+ * message's state, feedback. Their answers are waited for without a time limit.
+ */
+const CHANGES = new Set(['order', 'pack', 'hold', 'unsubscribe', 'readMessage', 'subFeedback']);
 
 /** A refused answer: `success` loosely equal to 0 (0, "0", false, ""); a missing one passes. */
 export function isRefused(envelope: W.Envelope): boolean {
@@ -165,7 +170,9 @@ export class HttpDataProvider {
       // Read once here, and handed to the transport, which would otherwise read it again.
       const stored = await this.store.usableToken();
       if (needsToken) sentWith = stored;
-      const answer = await this.http.httpPost(action, request, needsToken, stored);
+      const answer = await this.http.httpPost(action, request, needsToken, stored, {
+        waitForAnswer: CHANGES.has(action),
+      });
       // The transport's status-200 failure yields the text "success": an envelope with nothing in it.
       const envelope = (
         typeof answer === 'object' && answer !== null ? answer : {}

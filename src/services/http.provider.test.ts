@@ -168,6 +168,21 @@ describe('HttpProvider', () => {
       expect(await call.failureText()).toBe(NETWORK_ERROR);
       expect(req.cancelled).toBe(true);
     });
+
+    it('waits for a slow answer however long it takes when told to', async () => {
+      vi.useFakeTimers();
+      const call = watch(
+        http.httpPost('pack', { id: 1 }, true, undefined, { waitForAnswer: true }),
+      );
+      const req = await core.server.expectPost('pack');
+
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS * 10);
+      expect(call.settled).toBe(false);
+      expect(req.cancelled).toBe(false);
+      req.flush('{"success":1}');
+
+      expect(await call.value()).toEqual({ success: 1 });
+    });
   });
 
   describe('handleError', () => {

@@ -9,8 +9,19 @@ import { AppStore } from './store';
 export const NETWORK_ERROR = '网络错误，请稍候再试。';
 /** Failure text meaning "a sign-in is needed"; the action layer reacts to it. */
 export const NEED_LOGIN = '___0';
-/** No answer within this time fails like a request that never reached the server. */
+/**
+ * No answer within this time fails like a request that never reached the server: for requests
+ * that only ask, so a stalled answer does not hold the page under its spinner for good.
+ */
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+export interface PostOptions {
+  /**
+   * Waits for the answer however long it takes: for a request that changes something on the
+   * server. Given up on, one that went through would show as failed, and the user would try again.
+   */
+  waitForAnswer?: boolean;
+}
 
 /** The only place the app talks HTTP: a JSON POST to an action under the server's base URL. */
 @Injectable({ providedIn: 'root' })
@@ -30,6 +41,7 @@ export class HttpProvider {
     body: unknown,
     needsToken: boolean,
     storedToken?: string | null,
+    options: PostOptions = {},
   ): Promise<unknown> {
     const token = storedToken === undefined ? await this.store.usableToken() : storedToken;
     const json = JSON.stringify(body ?? null);
@@ -51,11 +63,11 @@ export class HttpProvider {
     };
     if (needsToken && token) headers['token'] = token;
     try {
-      const text = await this.answerText(this.config.HOST + action, {
-        method: 'POST',
-        headers,
-        body: body === undefined || body === null ? undefined : json,
-      });
+      const text = await this.answerText(
+        this.config.HOST + action,
+        { method: 'POST', headers, body: body === undefined || body === null ? undefined : json },
+        options.waitForAnswer ? undefined : REQUEST_TIMEOUT_MS,
+      );
       return this.extractData(text);
     } catch (error) {
       return this.handleError(error);
@@ -63,19 +75,17 @@ export class HttpProvider {
   }
 
   /** The body text of a 2xx answer; any other outcome is an `HttpFailure`. */
-  private async answerText(url: string, init: RequestInit): Promise<string> {
+  private async answerText(url: string, init: RequestInit, limitMs?: number): Promise<string> {
     // The time limit covers the body too, so an answer that stalls half-way fails like none.
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+    const timer = limitMs === undefined ? undefined : setTimeout(() => abort.abort(), limitMs);
     try {
       const response = await this.network.fetch(url, { ...init, signal: abort.signal });
       if (!response.ok) throw new HttpFailure(response.status, response.statusText);
       return await response.text();
     } catch (error) {
       if (error instanceof HttpFailure) throw error;
-      const why = abort.signal.aborted
-        ? `no answer within ${REQUEST_TIMEOUT_MS} ms`
-        : describe(error);
+      const why = abort.signal.aborted ? `no answer within ${limitMs} ms` : describe(error);
       throw new HttpFailure(0, why);
     } finally {
       clearTimeout(timer);
