@@ -125,4 +125,42 @@ test.describe('the app shell', () => {
       String(before - 1),
     );
   });
+
+  // Pages whose loads show the app's one shared spinner, and the action each one waits for.
+  const LOADS = [
+    { segment: 'consume-record', action: 'consumptionList' },
+    { segment: 'integral', action: 'scoreDetail' },
+    { segment: 'message-record', action: 'historicalNews' },
+    { segment: 'feed-back', action: 'initFeedback' },
+  ];
+  for (const { segment, action } of LOADS) {
+    test(`back from the background while ${segment} still loads, the home page is usable at once`, async ({
+      app,
+    }) => {
+      await app.signIn();
+      await expect(app.toast()).toHaveCount(0, { timeout: 5000 }); // "登录成功"
+      let release!: () => void;
+      const held = new Promise<void>((done) => (release = done));
+      await app.page.route(`**/jeeplus/a/mobile/${action}`, async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+      await app.page.evaluate((s) => {
+        history.pushState({}, '', `/${s}`);
+        dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+      }, segment);
+      await expect(app.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
+
+      // The phone switches to another app and back: the browser hides the page, then shows it.
+      await app.page.evaluate(() => {
+        for (const state of ['hidden', 'visible']) {
+          Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }
+      });
+      await expect(app.activePage('page-home')).toBeVisible();
+      await expect(app.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+      release();
+    });
+  }
 });

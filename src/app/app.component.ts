@@ -48,7 +48,7 @@ export class MyApp {
   private readonly logger = inject(Logger);
 
   protected readonly menuLoading = inject(MenuLoading);
-  protected readonly focus = inject(PageFocus);
+  private readonly focus = inject(PageFocus);
   private readonly outlet = viewChild.required(IonRouterOutlet);
   /** Waiting for the outlet to finish showing its next page. */
   private shownWaiters: (() => void)[] = [];
@@ -92,6 +92,14 @@ export class MyApp {
       afterPaint(() => this.menuLoading.wanted.set(true));
     });
     void this.gotoRootPage();
+  }
+
+  /** The outlet is about to show another page. */
+  protected pageChanging(): void {
+    this.focus.leaving();
+    // The shared spinner belongs to the page being left: a load still running there (when a
+    // resume or a refused sign-in sets another root) must not hold the next page under it.
+    this.helper.LoadingHide();
   }
 
   /** The outlet has finished showing a page: its transition is over and it is on screen. */
