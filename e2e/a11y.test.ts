@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectAccessible, focusRing } from './helpers/a11y';
+import { expectAccessible, focusRing, pixelsOfColour } from './helpers/a11y';
 import { DEMO, expect, test, type CanteenApp } from './helpers/app';
 
 /** Screenshots of the screen as it is now, in light and in dark mode, for people to look at. */
@@ -318,24 +318,37 @@ test.describe('every screen for everyone', () => {
   }) => {
     await app.signIn();
     const { page } = app;
-    const rings: Awaited<ReturnType<typeof focusRing>>[] = [];
+    const rings: (Awaited<ReturnType<typeof focusRing>> & { drawn: boolean })[] = [];
     /** Focuses a control as the keyboard would, and reads its ring in light and in dark. */
     const readRings = async (control: Locator, name: string, tag: string) => {
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
         let ring: Awaited<ReturnType<typeof focusRing>> | undefined;
-        // A page's loading spinner may still come and go, and take the focus with it.
+        let focused = -1;
+        // A page's loading spinner may still come and go, and take the focus with it; the page
+        // or the fold holding the control may still move in. So the control is focused again
+        // until it holds the focus and two counts of its ring's pixels agree.
         await expect
-          .poll(async () => {
-            await page.keyboard.press('Shift'); // Ionic marks the focus only after a key
-            await control.locator('button').focus();
-            await page.waitForTimeout(100);
-            ring = await focusRing(page);
-            return ring.control;
-          })
-          .toBe(tag);
-        rings.push({ ...ring!, control: `${tag} (${scheme})` });
+          .poll(
+            async () => {
+              await page.keyboard.press('Shift'); // Ionic marks the focus only after a key
+              await control.locator('button').focus();
+              await page.waitForTimeout(100);
+              ring = await focusRing(page);
+              if (ring.control !== tag) return `focus on ${ring.control}`;
+              const before = focused;
+              focused = await pixelsOfColour(page, control, ring.color);
+              return focused === before ? 'still' : 'moving';
+            },
+            { intervals: [150] },
+          )
+          .toBe('still');
+        const box = (await control.boundingBox())!;
         await app.snap(`focus-ring-${name}-${scheme}`);
+        await control.locator('button').blur();
+        const unfocused = await pixelsOfColour(page, control, ring!.color);
+        const drawn = focused - unfocused > 2 * (box.width + box.height);
+        rings.push({ ...ring!, control: `${tag} (${scheme})`, drawn });
       }
       await page.emulateMedia({ colorScheme: 'light' });
     };
@@ -384,7 +397,7 @@ test.describe('every screen for everyone', () => {
 
     expect(rings.map((r) => r.control)).toHaveLength(10);
     // A ring at least 3:1 against what it is drawn on.
-    expect(rings.filter((r) => r.style === 'none' || r.contrast < 3)).toEqual([]);
+    expect(rings.filter((r) => r.style === 'none' || r.contrast < 3 || !r.drawn)).toEqual([]);
   });
 
   test('the start-up message alert', async ({ app }) => {

@@ -110,7 +110,11 @@ async function slide(app: CanteenApp, card: Locator, steps = 10): Promise<void> 
   // than 100 ms apart: the short slide's are 150 ms apart, so it is let go at rest.
   const gap = steps >= 10 ? 16 : 150;
   const started = Date.now();
-  const send = (type: string, touchPoints: { x: number; y: number }[], at: number) =>
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { x: number; y: number }[],
+    at: number,
+  ) =>
     touch.send('Input.dispatchTouchEvent', {
       type,
       touchPoints,

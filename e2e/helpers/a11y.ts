@@ -130,7 +130,7 @@ export async function spokenNames(page: Page, role: string): Promise<string[]> {
  */
 export async function focusRing(
   page: Page,
-): Promise<{ control: string; style: string; contrast: number }> {
+): Promise<{ control: string; style: string; color: string; contrast: number }> {
   return page.evaluate(() => {
     const channels = (color: string): number[] => (color.match(/[\d.]+/g) ?? []).map(Number);
     const luminance = ([r, g, b]: number[]): number => {
@@ -163,9 +163,46 @@ export async function focusRing(
     return {
       control: host.localName,
       style: ring.outlineStyle,
+      color: ring.outlineColor,
       contrast: Math.round(((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)) * 10) / 10,
     };
   });
+}
+
+/**
+ * How many pixels on screen in and around `control` (8 px beyond its box) are of `color`: what
+ * is drawn, where a computed outline can still be painted over.
+ */
+export async function pixelsOfColour(page: Page, control: Locator, color: string): Promise<number> {
+  const box = (await control.boundingBox())!;
+  const shot = await page.screenshot({
+    clip: { x: box.x - 8, y: box.y - 8, width: box.width + 16, height: box.height + 16 },
+  });
+  // Decoded in a blank page of its own: the app's content policy refuses pictures from data.
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(
+      async ({ png, color }) => {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${png}`;
+        await picture.decode();
+        const canvas = new OffscreenCanvas(picture.width, picture.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0);
+        const { data } = context.getImageData(0, 0, picture.width, picture.height);
+        const [r, g, b] = (color.match(/[\d.]+/g) ?? []).map(Number);
+        let count = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 24)
+            count++;
+        }
+        return count;
+      },
+      { png: shot.toString('base64'), color },
+    );
+  } finally {
+    await blank.close();
+  }
 }
 
 /**
