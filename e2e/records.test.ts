@@ -351,3 +351,29 @@ test.describe('on a 320 px wide screen with text at 200 %', () => {
     });
   }
 });
+
+test('on a phone with a notch, the month tabs sit right under the title bar', async ({ app }) => {
+  await app.signIn();
+  const cdp = await app.page.context().newCDPSession(app.page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: 47, bottom: 34, left: 0, right: 0 },
+  });
+  for (const [row, page] of [
+    ['历史用餐记录', 'page-consume-record'],
+    ['我的积分', 'page-integral'],
+  ]) {
+    await openFromMenu(app, row);
+    const header = app.activePage(page).locator('ion-header');
+    const tabs = header.locator('month-tab-bar ion-segment');
+    await expect(tabs).toBeVisible();
+    const title = (await header.locator('ion-toolbar').first().boundingBox())!;
+    // The title bar takes the notch's inset; the tabs follow it without a gap.
+    expect(title.y).toBe(0);
+    expect(title.height).toBeGreaterThan(47);
+    const gap = (await tabs.boundingBox())!.y - (title.y + title.height);
+    expect(gap).toBeLessThan(12);
+    await app.snap(`notch-${page.slice(5)}`);
+    await app.page.goBack();
+  }
+  await cdp.detach();
+});
