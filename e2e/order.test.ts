@@ -185,6 +185,30 @@ test.describe('ordering', () => {
     expect(await pendingOrders(app, day(1))).toHaveLength(before + 1);
   });
 
+  test("on a phone with a home indicator, the detail dialog's order button stays above it", async ({
+    app,
+  }) => {
+    const order = await openOrderPage(app);
+    const cdp = await app.page.context().newCDPSession(app.page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    });
+    const tile = await openFirstTile(order, '午餐');
+    await tile.locator('.tile-picture').click();
+    const button = app.page.locator('ion-modal page-detail-modal ion-button.order');
+    await expect(button).toBeVisible();
+    const screen = app.page.viewportSize()!.height;
+    // Read once the dialog has slid up.
+    await expect
+      .poll(async () => {
+        const box = (await button.boundingBox())!;
+        return box.y + box.height;
+      })
+      .toBeLessThanOrEqual(screen - 34);
+    await app.snap('detail-home-indicator');
+    await cdp.detach();
+  });
+
   test('a session refused while ordering from the detail dialog brings the sign-in page to the front', async ({
     app,
   }) => {
