@@ -1,3 +1,4 @@
+import { brokenWords } from './helpers/a11y';
 import { expect, test } from './helpers/app';
 
 // The smallest phones still in use: nothing may be cut off at 320 px.
@@ -24,4 +25,19 @@ test('the sign-in, location and home pages fit a 320 px wide screen', async ({ a
     expect(box!.x + box!.width).toBeLessThanOrEqual(320);
     expect(box!.height).toBeGreaterThanOrEqual(44);
   }
+});
+
+test('the feedback contacts keep the phone number on one line, also with text at 200 %', async ({
+  app,
+}) => {
+  await app.signIn();
+  await app.page.evaluate(() => {
+    history.pushState({}, '', '/feed-back');
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  });
+  const phone = app.activePage('page-feed-back').locator('ion-item.mobile ion-label');
+  await expect(phone).toContainText(/\d{11}/);
+  await app.page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  await app.snap('feed-back-text-200');
+  expect(await brokenWords(phone, /\d{11}/)).toEqual([]);
 });
