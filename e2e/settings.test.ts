@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expectAccessible } from './helpers/a11y';
+import { expectAccessible, pixelsOfColour } from './helpers/a11y';
 import { DEMO, expect, test, type CanteenApp } from './helpers/app';
 
 interface Envelope<B> {
@@ -161,6 +161,23 @@ test.describe('settings', () => {
       await expect(app.activePage('page-feed-back')).toBeVisible();
       await expect(app.page.locator('page-feed-back-detail')).toHaveCount(0);
     }
+  });
+
+  test('the feedback text area shows a ring while it has the keyboard', async ({ app }) => {
+    await app.signIn();
+    const setting = await openSettings(app);
+    await setting.locator('.feedback').click();
+    await app.activePage('page-feed-back').locator('.to-form').click();
+    const field = app.activePage('page-feed-back-detail').locator('ion-textarea.content');
+    const ring = 'rgb(10, 90, 79)';
+    await expect(field).toBeVisible();
+    const before = await pixelsOfColour(app.page, field, ring);
+    await field.locator('textarea').focus();
+    const box = (await field.boundingBox())!;
+    await expect
+      .poll(async () => (await pixelsOfColour(app.page, field, ring)) - before)
+      .toBeGreaterThan(2 * (box.width + box.height));
+    await app.snap('feed-back-detail-focus');
   });
 
   test('the feedback form refuses a category without text', async ({ app }) => {
