@@ -401,13 +401,7 @@ test('back from the background while the pending orders still load, the home pag
   await openPendingFromMenu(app);
   await expect(app.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
 
-  // The phone switches to another app and back: the browser hides the page, then shows it.
-  await app.page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
+  await app.backFromBackground();
   await expect(app.activePage('page-home')).toBeVisible();
   await expect(app.page.locator('ion-router-outlet > page-waiting-use')).toHaveCount(0);
   await expect(app.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);

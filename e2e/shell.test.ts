@@ -151,13 +151,7 @@ test.describe('the app shell', () => {
       }, segment);
       await expect(app.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
 
-      // The phone switches to another app and back: the browser hides the page, then shows it.
-      await app.page.evaluate(() => {
-        for (const state of ['hidden', 'visible']) {
-          Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-          document.dispatchEvent(new Event('visibilitychange'));
-        }
-      });
+      await app.backFromBackground();
       await expect(app.activePage('page-home')).toBeVisible();
       await expect(app.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
       release();

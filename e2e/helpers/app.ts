@@ -96,6 +96,16 @@ export class CanteenApp {
     await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   }
 
+  /** The phone switches to another app and back: the browser hides the page, then shows it. */
+  async backFromBackground(): Promise<void> {
+    await this.page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+  }
+
   async store(key: string): Promise<unknown> {
     const text = await this.page.evaluate(
       (k) => localStorage.getItem(`CapacitorStorage.${k}`),
