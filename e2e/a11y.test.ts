@@ -282,10 +282,14 @@ test.describe('every screen for everyone', () => {
     await expect.poll(focused).toBe('ion-menu 主菜单');
     await rows.filter({ hasText: '待消费' }).locator('button').focus();
     await page.keyboard.press('Enter');
-    await expect.poll(focused).toMatch(/^page-waiting-use /);
-    expect(await page.evaluate(() => document.activeElement?.closest('.title') !== null)).toBe(
-      true,
-    );
+    // The page's spinner holds the focus first and hands it on as it closes: the title gets it.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => document.activeElement?.closest('page-waiting-use .app-header .title') !== null,
+        ),
+      )
+      .toBe(true);
 
     // Back from a day's list, the pending page has drawn its cards anew: the focus goes to the
     // card in the place of the one that opened the list.
