@@ -31,11 +31,13 @@ describe('NativeStoragePermission', () => {
     ['Android 9 with the permission', 'android', 28, 'granted', true, 'asks'],
     ['Android 9 without it', 'android', 28, 'denied', false, 'asks'],
     ['Android 6 without it', 'android', 23, 'prompt', false, 'asks'],
-    ['Android 10', 'android', 29, 'denied', true, 'never asks'],
+    ['Android 10 with the permission', 'android', 29, 'granted', true, 'asks'],
+    ['Android 10 without it', 'android', 29, 'denied', false, 'asks'],
+    ['Android 11', 'android', 30, 'denied', true, 'never asks'],
     ['Android 13', 'android', 33, 'denied', true, 'never asks'],
     ['Android 14', 'android', 34, 'prompt', true, 'never asks'],
     ['iOS', 'ios', undefined, 'denied', true, 'never asks'],
-  ])('%s: granted %s, %s', async (_case, platform, sdk, answer, granted, asks) => {
+  ])('%s', async (_case, platform, sdk, answer, granted, asks) => {
     const { permission, files } = phone(platform, sdk, answer);
 
     await expect(permission.status()).resolves.toBe(granted);

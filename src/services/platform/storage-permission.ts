@@ -9,8 +9,11 @@ import {
   type NativeSettingsPlugin,
 } from 'capacitor-native-settings';
 
-/** Android 10: from this API level on the app's own external directory needs no storage permission. */
-export const SCOPED_STORAGE_API_LEVEL = 29;
+/**
+ * Android 11: from this API level on the download plugin writes to the app's own external
+ * directory without a storage permission. Android 10 still wants it.
+ */
+export const SCOPED_STORAGE_API_LEVEL = 30;
 
 /** Reading and writing external storage, which the package download needs on older Android phones. */
 @Injectable({ providedIn: 'root', useFactory: createStoragePermission })
@@ -67,7 +70,7 @@ export class NativeStoragePermission extends StoragePermission {
 
   /**
    * Android 13 refuses READ/WRITE_EXTERNAL_STORAGE outright, so asking there would always fail;
-   * from Android 10 on the download target needs neither. iOS has no such permission.
+   * from Android 11 on the download target needs neither. iOS has no such permission.
    */
   private async isExempt(): Promise<boolean> {
     const { platform, androidSDKVersion } = await this.device.getInfo();
