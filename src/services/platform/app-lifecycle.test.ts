@@ -69,3 +69,68 @@ describe('leaving the app', () => {
     expect(new WebAppLifecycle().exitApp()).toBe(false);
   });
 });
+
+describe('coming back from the background', () => {
+  type Event = ['resume'] | ['appStateChange', boolean];
+  /** The plugin's events, as the system sends them, to whichever listeners the app added. */
+  function deliver(app: { addListener: ReturnType<typeof vi.fn> }, events: Event[]): void {
+    for (const [name, isActive] of events) {
+      for (const [event, listener] of app.addListener.mock.calls as [
+        string,
+        (state?: { isActive: boolean }) => void,
+      ][]) {
+        if (event === name)
+          listener(name === 'appStateChange' ? { isActive: !!isActive } : undefined);
+      }
+    }
+  }
+
+  // Each case: the platform, the events it sends, how often the root choice runs.
+  it.each<[string, 'android' | 'ios', Event[], number]>([
+    // Android resumes the activity and reports it active after a dialog over it; stopped only
+    // when the app is out of sight.
+    [
+      'Android, a permission prompt over the app',
+      'android',
+      [['resume'], ['appStateChange', true]],
+      0,
+    ],
+    [
+      'Android, home key and back',
+      'android',
+      [['appStateChange', false], ['resume'], ['appStateChange', true]],
+      1,
+    ],
+    [
+      'Android, twice to the background',
+      'android',
+      [
+        ['appStateChange', false],
+        ['appStateChange', true],
+        ['resume'],
+        ['appStateChange', true],
+        ['appStateChange', false],
+        ['appStateChange', true],
+      ],
+      2,
+    ],
+    // iOS sends "resume" only on entering the foreground; inactive also means a pulled-down
+    // control centre.
+    ['iOS, back from the background', 'ios', [['appStateChange', false], ['resume']], 1],
+    [
+      'iOS, control centre pulled down and up',
+      'ios',
+      [
+        ['appStateChange', false],
+        ['appStateChange', true],
+      ],
+      0,
+    ],
+  ])('%s', (_case, platform, events, runs) => {
+    const { lifecycle, app } = phone(platform);
+    const handler = vi.fn();
+    lifecycle.onResume(handler);
+    deliver(app, events);
+    expect(handler).toHaveBeenCalledTimes(runs);
+  });
+});

@@ -42,7 +42,21 @@ export class NativeAppLifecycle extends AppLifecycle {
   }
 
   onResume(handler: () => void): void {
-    void this.app.addListener('resume', handler);
+    if (this.platform !== 'android') {
+      void this.app.addListener('resume', handler);
+      return;
+    }
+    // Android resumes the app after any system dialog that covered it, a permission prompt
+    // included; only coming back after the app was out of sight (stopped) is a return from the
+    // background.
+    let away = false;
+    void this.app.addListener('appStateChange', ({ isActive }) => {
+      if (!isActive) away = true;
+      else if (away) {
+        away = false;
+        handler();
+      }
+    });
   }
   exitApp(): boolean {
     // The plugin closes apps on Android only; iOS leaves that to the user.
