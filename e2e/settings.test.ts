@@ -64,6 +64,42 @@ test.describe('settings', () => {
     await app.snap('setting-text-200');
   });
 
+  test("the next staff member's menu never shows the points of the one who signed out", async ({
+    app,
+  }) => {
+    await app.signIn();
+    const menuButton = app.activePage('page-home').locator('main-header button.menu-button');
+    const menu = app.page.locator('ion-menu');
+    const points = menu.locator('.points');
+    await menuButton.click();
+    await expect(points).toContainText('分');
+    const first = await points.textContent();
+    await menu.locator('ion-backdrop').click({ position: { x: 380, y: 400 } });
+    await expect(menu).not.toHaveClass(/show-menu/);
+
+    const setting = await openSettings(app);
+    await setting.locator('.logout').click();
+    await app.closeAlert();
+    await app.typeSignIn('10002', 'demo10002');
+    await expect(menuButton).toBeVisible();
+
+    // The second balance is held on its way: until it comes, the menu shows none.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route('**/jeeplus/a/mobile/scoreAccount', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await menuButton.click();
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(menu.getByText('我的积分')).toBeVisible();
+    await app.page.waitForTimeout(500);
+    await expect(points).toHaveCount(0);
+    release();
+    await expect(points).toContainText('分');
+    await expect(points).not.toHaveText(first ?? '');
+  });
+
   test('sign-out asks first, leaves no way back and keeps the location for the next sign-in', async ({
     app,
   }) => {

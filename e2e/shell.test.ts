@@ -88,6 +88,18 @@ test.describe('the app shell', () => {
     await app.snap('menu');
   });
 
+  test('a menu opened after the session has ended gives way to the sign-in page', async ({
+    app,
+  }) => {
+    await app.signIn();
+    await app.setStored('token', 'a-token-the-server-never-issued');
+    await app.activePage('page-home').locator('main-header button.menu-button').click();
+    // The balance the menu asks for is refused: the sign-in page becomes the only page.
+    await expect(app.activePage('page-login')).toBeVisible();
+    await expect(app.page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(app.activePage('page-login').locator('input[name="name"]')).toBeVisible();
+  });
+
   test('a row tapped while the menu still slides in closes the menu before its page opens', async ({
     app,
   }) => {

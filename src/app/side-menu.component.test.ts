@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, NavigationStart, Router, type Event } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { Subject } from 'rxjs';
 import { deferred, settle } from '../testing/async';
 import { loggedCatch, providePageFakes, type Answer } from '../testing/page-fakes';
 import { MENU_ROWS } from './menu';
@@ -12,12 +14,16 @@ function createMenu(stored: Record<string, unknown> = {}) {
     isAnimating: vi.fn(async () => false),
     isOpen: vi.fn(async () => false),
   };
+  const routerEvents = new Subject<Event>();
   const fakes = providePageFakes({
     stored,
-    providers: [{ provide: MenuController, useValue: controller }],
+    providers: [
+      { provide: MenuController, useValue: controller },
+      { provide: Router, useValue: { events: routerEvents } },
+    ],
   });
   const menu = TestBed.runInInjectionContext(() => new SideMenuComponent());
-  return { menu, fakes, controller };
+  return { menu, fakes, controller, routerEvents };
 }
 
 describe('SideMenuComponent', () => {
@@ -67,6 +73,48 @@ describe('SideMenuComponent', () => {
 
     expect(fakes.data.getIntegral).toHaveBeenCalledTimes(2);
     expect(menu['integral']()).toBe(10);
+  });
+
+  // One phone, two staff: the balance on show must be the one of whoever is signed in.
+  it.each([
+    ['the same sign-in keeps it until the new answer', 'tok', 120],
+    ['another sign-in does not see it', 'other', undefined],
+    ['signed out, none shows', undefined, undefined],
+  ])('the balance shown at the last opening: %s', async (_what, token, shown) => {
+    const { menu, fakes } = createMenu({ token: 'tok', factoryId: 7 });
+    fakes.data.getIntegral.mockResolvedValue({ success: true, body: { balance: 120 } });
+    await menu['onOpenMenu']();
+
+    if (token) await fakes.store.set('token', JSON.stringify(token));
+    else await fakes.store.remove('token');
+    await menu['readBadge']();
+
+    expect(menu['integral']()).toBe(shown);
+  });
+
+  it('a balance that arrives after its sign-in has ended is not shown', async () => {
+    const { menu, fakes } = createMenu({ token: 'tok', factoryId: 7 });
+    const answer = deferred<Answer>();
+    fakes.data.getIntegral.mockReturnValue(answer.promise);
+
+    const opened = menu['onOpenMenu']();
+    await settle();
+    await fakes.store.set('token', JSON.stringify('other'));
+    answer.resolve({ success: true, body: { balance: 120 } });
+    await opened;
+
+    expect(menu['integral']()).toBeUndefined();
+  });
+
+  it('closes itself when another page comes while it is open', async () => {
+    const { controller, routerEvents } = createMenu();
+    routerEvents.next(new NavigationEnd(1, '/home', '/home'));
+    await settle();
+    expect(controller.close).not.toHaveBeenCalled();
+
+    routerEvents.next(new NavigationStart(2, '/login'));
+    await settle();
+    expect(controller.close).toHaveBeenCalled();
   });
 
   it.each([

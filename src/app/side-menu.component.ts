@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationStart, Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -64,8 +66,17 @@ export class SideMenuComponent {
   protected readonly integral = signal<number | string | undefined>(undefined);
   protected readonly pointsNote = pointsNote;
   protected readonly messageCount = signal(0);
+  /** The sign-in whose balance `integral` is: another staff's never shows. */
+  private balanceToken: string | null = null;
 
   constructor() {
+    // Another page coming while the menu is open (the sign-in page after a refused token, home
+    // after a return from the background) gets a new stack: the menu does not stay over it.
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (event instanceof NavigationStart) void this.closeMenu();
+      });
     addIcons({
       calendarOutline,
       downloadOutline,
@@ -83,12 +94,22 @@ export class SideMenuComponent {
   }
 
   protected async readBadge(): Promise<void> {
-    this.messageCount.set(Number((await this.store.get('messageCount')) ?? 0));
+    const [count, token] = await Promise.all([
+      this.store.get('messageCount'),
+      this.store.get('token'),
+    ]);
+    if (token !== this.balanceToken) this.integral.set(undefined);
+    this.messageCount.set(Number(count ?? 0));
   }
 
   protected async onOpenMenu(): Promise<void> {
+    const token = await this.store.get('token');
     try {
-      this.integral.set(await this.helper.getIntegral());
+      const balance = await this.helper.getIntegral();
+      // Signed out (and maybe in as someone else) while the balance was on its way.
+      if ((await this.store.get('token')) !== token) return;
+      this.balanceToken = token;
+      this.integral.set(balance);
     } catch (e) {
       this.integral.set('');
       this.logger.log('===>catch:', e);
