@@ -236,6 +236,15 @@ describe('CommonHelper', () => {
       expect(await store.get('messageCount')).toBe(4);
     });
 
+    it('stores nothing when the sign-in it was asked for has ended meanwhile', async () => {
+      const done = watch(helper.getHasUnreadMessage());
+      const req = await core.server.expectPost('unreadMessage');
+      await store.set('token', 'someone-else');
+      req.flush(JSON.stringify({ success: 1, body: { count: 4 } }));
+      await done.value();
+      expect(await store.get('messageCount')).toBeNull();
+    });
+
     it('stores nothing when the answer does not report success', async () => {
       const done = watch(helper.getHasUnreadMessage());
       await core.server.answer('unreadMessage', { body: { count: 4 } });

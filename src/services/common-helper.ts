@@ -100,11 +100,14 @@ export class CommonHelper {
    */
   async getHasUnreadMessage(quiet = false): Promise<void> {
     try {
+      const asked = await this.store.get('token');
       const res = await this.data.fetchHasMessage(
         { pushDate: dateTimeText(), flag: '0' },
         { quiet },
       );
-      if (res.success) await this.store.set('messageCount', Number(res.body?.count ?? 0));
+      // A count that comes after a sign-out (and maybe someone else's sign-in) is not theirs.
+      if (res.success && (await this.store.get('token')) === asked)
+        await this.store.set('messageCount', Number(res.body?.count ?? 0));
     } catch (e) {
       this.logger.log('===>catch:', e);
     }

@@ -331,6 +331,24 @@ describe('HttpDataProvider', () => {
       expect((await after.value()).body).toEqual({ count: 3 });
     });
 
+    it('asks the server again after a sign-in: a count asked for the last session answers none of the next', async () => {
+      const before = watch(data.fetchHasMessage(ASK));
+      const [earlier] = await core.server.expectPosts('unreadMessage');
+      const sign = watch(data.checkLogin({ name: '10002', password: 'demo10002' }));
+      await core.server.answer('sign', { success: 1, body: { token: 'tok-b' } });
+      await sign.value();
+
+      const after = watch(data.fetchHasMessage(ASK));
+      const [next] = await core.server.expectPosts('unreadMessage');
+      expect(next).toBeDefined();
+      earlier?.flush(JSON.stringify({ success: 1, body: { count: 3 } }));
+      next?.flush(JSON.stringify({ success: 1, body: { count: 4 } }));
+      expect((await before.value()).body).toEqual({ count: 3 });
+      expect((await after.value()).body).toEqual({ count: 4 });
+      // Nor is the last session's answer kept for a later caller.
+      expect((await data.fetchHasMessage(ASK)).body).toEqual({ count: 4 });
+    });
+
     it('never answers the list form with a count, nor a count with a list', async () => {
       const count = watch(data.fetchHasMessage(ASK));
       const list = watch(data.fetchHasMessage({ ...ASK, flag: '1' }));

@@ -64,7 +64,9 @@ export class HttpDataProvider {
   }
 
   checkLogin(req: W.SignRequest) {
-    return this.doAction<W.SignBody>('sign', req, false);
+    // A new sign-in, maybe someone else's: a count still on its way was asked for the last one.
+    this.forgetUnreadCount();
+    return this.doAction<W.SignBody>('sign', req, false).finally(() => this.forgetUnreadCount());
   }
   checkAppUpdate(req: W.AppVersionRequest) {
     return this.doAction<W.AppVersionBody>('appVersion', req, false);
