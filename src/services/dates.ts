@@ -21,6 +21,17 @@ export function dayStartText(at: dayjs.ConfigType = undefined): string {
  */
 export function shownDate(value: unknown, pattern: string): string {
   if ((typeof value !== 'string' && typeof value !== 'number') || value === '') return '';
+  const parsed = readDate(value);
+  return parsed ? parsed.format(pattern) : String(value);
+}
+
+/**
+ * A date or date-time from the server, or null when it names no real day. dayjs rolls an
+ * impossible day over ("2027-02-30" would read as 2 March), which would show another real date.
+ */
+export function readDate(value: string | number): dayjs.Dayjs | null {
   const parsed = dayjs(value);
-  return parsed.isValid() ? parsed.format(pattern) : String(value);
+  if (!parsed.isValid()) return null;
+  const day = typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] : undefined;
+  return day === undefined || parsed.format('YYYY-MM-DD') === day ? parsed : null;
 }

@@ -14,7 +14,7 @@ describe('the messages as the lists show them', () => {
     ]);
   });
 
-  it.each([[undefined], [''], ['not a date']])(
+  it.each([[undefined], [''], ['not a date'], ['2026-11-31 09:00:00']])(
     'shows no date rather than today for a sending time of %j',
     (pushDate) => {
       expect(shownMessages([{ id: 1, pushDate }])[0].pushDate).toBe('');

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { readDate } from './dates';
 import { objectsOf } from './lists';
 import type { Logger } from './logger';
 import type { SysMessage } from './wire';
@@ -15,8 +15,8 @@ export interface ShownMessage extends SysMessage {
  */
 export function shownMessages(list: unknown, logger?: Logger): ShownMessage[] {
   return objectsOf<SysMessage>(list, logger).map((message) => {
-    const sent = message.pushDate ? dayjs(message.pushDate) : undefined;
-    return { ...message, pushDate: sent?.isValid() ? sent.format('YYYY-MM-DD') : '' };
+    const sent = message.pushDate ? readDate(message.pushDate) : null;
+    return { ...message, pushDate: sent?.format('YYYY-MM-DD') ?? '' };
   });
 }
 

@@ -78,8 +78,8 @@ describe('the day cards of an answer', () => {
     expect(pendingDays(body)).toEqual([]);
   });
 
-  it('keeps a day it cannot read as it came', () => {
-    expect(pendingDays({ soon: [{ id: 1 }] })[0].dateStr).toBe('soon');
+  it.each(['soon', '2027-02-30'])('keeps a day it cannot read, %s, as it came', (day) => {
+    expect(pendingDays({ [day]: [{ id: 1 }] })[0].dateStr).toBe(day);
   });
 
   it('writes each product as name×quantity', () => {

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { Dialogs } from '../../services/dialogs';
 import { HttpDataProvider } from '../../services/http-data.provider';
+import { readDate } from '../../services/dates';
 import { objectsOf } from '../../services/lists';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
@@ -35,8 +36,7 @@ export function pendingDays(body: unknown, logger?: Logger): PendingDay[] {
   for (const [date, orders] of Object.entries(body)) {
     const list = objectsOf<PendingOrder>(orders, logger);
     if (list.length === 0) continue;
-    const parsed = dayjs(date);
-    days.push({ dateStr: parsed.isValid() ? parsed.format(DAY_FORMAT) : date, list });
+    days.push({ dateStr: readDate(date)?.format(DAY_FORMAT) ?? date, list });
   }
   return days;
 }
