@@ -79,6 +79,23 @@ describe('counter pickup', () => {
     });
   });
 
+  it('awards the points of every portion of the order', async () => {
+    const { db } = server.app.canteen;
+    const lunch = db
+      .prepare(
+        `SELECT mo.id FROM meal_order mo JOIN staff s ON s.id = mo.staff_id
+          WHERE s.code = '10001' AND mo.meal_type = 'lunch' AND mo.dinner_date = '2025-03-12'
+            AND mo.status = 'pending'`,
+      )
+      .get() as { id: number };
+    db.prepare('UPDATE order_product SET num = 3 WHERE order_id = ?').run(lunch.id);
+    db.prepare('UPDATE meal_order SET price_fen = price_fen * 3 WHERE id = ?').run(lunch.id);
+    server.clock.at('12:05:30');
+    const answer = await scan(server.pickupCode('10001'));
+    expect(answer.body.orderId).toBe(lunch.id);
+    expect(answer.body.score).toBe(Math.max(1, Math.floor(answer.body.price)));
+  });
+
   it('collects at a beverage-bar counter only its own meal type', async () => {
     server.clock.at('12:00');
     expect((await scan(server.pickupCode('10001'), { mealType: 'waterBar' })).body.mealType).toBe(

@@ -54,6 +54,11 @@ describe('unreadMessage', () => {
       id,
     );
     expect(await count(zhang)).toBe(3);
+    // A phone whose clock runs ahead does not bring it forward: the server's own clock decides.
+    expect(
+      (await server.call('unreadMessage', { pushDate: '2025-03-12 10:00:00', flag: '0' }, zhang))
+        .body.count,
+    ).toBe(3);
     server.clock.at('10:00');
     expect(
       (await server.call('unreadMessage', { pushDate: '2025-03-12 10:00:00', flag: '0' }, zhang))

@@ -87,12 +87,33 @@ describe('order', () => {
     expect(answer).toMatchObject({ success: 1, body: { price: bar.price * 3 } });
   });
 
+  it('refunds all the portions of an order cancelled', async () => {
+    const bar = await choose(server, token, '2025-03-13', 'waterBar');
+    const before = await cash(server, token);
+    const answer = await server.call('order', orderBody(bar, '3'), token);
+    expect(await cash(server, token)).toBeCloseTo(before - bar.price * 3, 2);
+    expect((await server.call('unsubscribe', { id: answer.body.id }, token)).success).toBe(1);
+    expect(await cash(server, token)).toBeCloseTo(before, 2);
+  });
+
   const otherChoice = (date: string, meal: string, factoryId = 1, officeIndex = 0) =>
     choose(server, token, date, meal, factoryId, officeIndex);
   it.each<[string, () => Promise<Record<string, unknown>>]>([
     [
       'an office of another factory',
       async () => ({ officeId: (await otherChoice('2025-03-13', 'lunch', 4)).officeId }),
+    ],
+    [
+      // Its canteen, plan and product agree with each other, but not with the factory named.
+      'the whole choice of another factory',
+      async () => {
+        const other = await otherChoice('2025-03-13', 'lunch', 4);
+        return {
+          officeId: other.officeId,
+          planId: other.planId,
+          ctOrderProductList: [{ objNum: 1, objId: other.productId }],
+        };
+      },
     ],
     [
       'the plan of another canteen',

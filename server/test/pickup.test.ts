@@ -63,6 +63,11 @@ describe('pickup code check', () => {
     ['another organisation', `acme,10001,${inHalfAnHour}`, 'foreign'],
     ['an expiry just passed', `orvanta,10001,${now.getTime()}`, 'expired'],
     ['an expiry far beyond one hour', `orvanta,10001,${now.getTime() + 86_400_000}`, 'malformed'],
+    [
+      'an expiry just past one hour and five minutes of slack',
+      `orvanta,10001,${now.getTime() + 3_900_001}`,
+      'malformed',
+    ],
     ['two fields', `orvanta,10001`, 'malformed'],
     ['four fields', `orvanta,10001,${inHalfAnHour},x`, 'malformed'],
     ['a non-numeric expiry', `orvanta,10001,soon`, 'malformed'],

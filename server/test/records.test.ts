@@ -142,17 +142,20 @@ describe('points', () => {
     expect(list.every((e: { factoryName: string }) => e.factoryName === '上海工厂')).toBe(true);
   });
 
-  it('adds up to the balance over the whole history', async () => {
-    const list = (
-      await server.call(
-        'scoreDetail',
-        { factoryId: 2, startTime: '2000-01-01 00:00:00', endTime: '2025-03-12 23:59:59' },
-        zhang,
-      )
-    ).body.list;
-    const total = list.reduce((sum: number, e: { score: number }) => sum + e.score, 0);
-    expect((await server.call('scoreAccount', { factoryId: 2 }, zhang)).body.balance).toBe(total);
-  });
+  it.each([1, 2])(
+    'adds up to the balance over the whole history at factory %i',
+    async (factoryId) => {
+      const list = (
+        await server.call(
+          'scoreDetail',
+          { factoryId, startTime: '2000-01-01 00:00:00', endTime: '2025-03-12 23:59:59' },
+          zhang,
+        )
+      ).body.list;
+      const total = list.reduce((sum: number, e: { score: number }) => sum + e.score, 0);
+      expect((await server.call('scoreAccount', { factoryId }, zhang)).body.balance).toBe(total);
+    },
+  );
 
   it('refuses an unknown factory', async () => {
     expect(await server.call('scoreAccount', { factoryId: 42 }, zhang)).toMatchObject({

@@ -318,18 +318,32 @@ describe('HttpDataProvider', () => {
       expect((await later.value()).body).toEqual({ count: 0 });
     });
 
-    it('asks the server again once a message is marked read, even for a count asked before', async () => {
-      const first = watch(data.fetchHasMessage(ASK));
-      const read = watch(data.changeMessageStatus({ id: 9 }));
-      await core.server.answer('unreadMessage', { success: 1, body: { count: 4 } });
-      await core.server.answer('readMessage', { success: 1 });
-      await first.value();
-      await read.value();
+    // However a count and the marking of a message read overlap, the count that follows is the
+    // server's new one.
+    it.each([
+      ['asked before the read and answered before it', 'before', ['unreadMessage', 'readMessage']],
+      ['asked before the read and answered after it', 'before', ['readMessage', 'unreadMessage']],
+      ['asked during the read and answered before it', 'during', ['unreadMessage', 'readMessage']],
+    ] as const)(
+      'asks the server again once a message is marked read, for a count %s',
+      async (_case, asked, answers) => {
+        const early = asked === 'before' ? watch(data.fetchHasMessage(ASK)) : undefined;
+        const read = watch(data.changeMessageStatus({ id: 9 }));
+        const during = asked === 'during' ? watch(data.fetchHasMessage(ASK)) : undefined;
+        for (const action of answers) {
+          await core.server.answer(
+            action,
+            action === 'readMessage' ? { success: 1 } : { success: 1, body: { count: 4 } },
+          );
+        }
+        await (early ?? during)?.value();
+        await read.value();
 
-      const after = watch(data.fetchHasMessage(ASK));
-      await core.server.answer('unreadMessage', { success: 1, body: { count: 3 } });
-      expect((await after.value()).body).toEqual({ count: 3 });
-    });
+        const after = watch(data.fetchHasMessage(ASK));
+        await core.server.answer('unreadMessage', { success: 1, body: { count: 3 } });
+        expect((await after.value()).body).toEqual({ count: 3 });
+      },
+    );
 
     it('asks the server again after a sign-in: a count asked for the last session answers none of the next', async () => {
       const before = watch(data.fetchHasMessage(ASK));
