@@ -75,6 +75,11 @@ if (chosen.some((suite) => suite.name === 'e2e')) {
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
+// Every suite runs in the canteen's zone, eight hours from UTC, so that a date taken in UTC where
+// local time is meant fails a test; on a machine set to UTC the two would be the same day.
+// `TEST_TZ` picks another zone.
+const zone = { TZ: process.env.TEST_TZ || 'Asia/Shanghai' };
+
 let passed = 0;
 let failed = 0;
 for (const suite of chosen) {
@@ -82,7 +87,7 @@ for (const suite of chosen) {
   const run = spawnSync(suite.command[0], suite.command.slice(1), {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...suite.env },
+    env: { ...process.env, ...zone, ...suite.env },
   });
   const file = join(results, suite.report);
   let counts = { passed: 0, failed: 0 };

@@ -64,10 +64,13 @@ describe('HomePage', () => {
     });
 
     it("asks for today's orders still to collect", async () => {
+      // Early morning, when the canteen's day and the UTC day differ.
+      vi.useFakeTimers({ now: new Date(2026, 11, 25, 7, 0, 0), toFake: ['Date'] });
       const page = create();
       await enter(page);
+      vi.useRealTimers();
       expect(fakes.data.fetchUserOrderData).toHaveBeenCalledWith({
-        dinnerDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 00:00:00$/),
+        dinnerDate: '2026-12-25 00:00:00',
         status: '0',
       });
       expect(page['orderList']()).toEqual(ORDERS);

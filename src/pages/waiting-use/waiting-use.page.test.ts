@@ -10,11 +10,16 @@ import {
 import WaitingUsePage from './waiting-use.page';
 
 const STORED = { token: 'tok', userName: 'Wang Qiang', factoryName: '上海工厂', messageCount: 2 };
-const TODAY = dayjs().format('YYYY-MM-DD');
-const LATER = dayjs().add(3, 'day');
+// Early morning, when the canteen's day and the UTC day differ: a day taken in UTC shows.
+const NOW = new Date(2026, 11, 25, 7, 0, 0);
+const TODAY = '2026-12-25';
+const LATER = dayjs(NOW).add(3, 'day');
 
 describe('WaitingUsePage', () => {
   let fakes: PageFakes;
+
+  beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
 
   function create(stored: Record<string, unknown> = STORED): WaitingUsePage {
     fakes = providePageFakes({ stored, texts: { 'COMMON.LOADING_TIPS': '加载中...' } });
@@ -43,9 +48,9 @@ describe('WaitingUsePage', () => {
     expect(fakes.data.fetchWaitingListData).toHaveBeenCalledWith({
       dinnerDate: `${TODAY} 00:00:00`,
     });
-    expect(page['todayStr']()).toBe(dayjs().format('YYYY/MM/DD'));
+    expect(page['todayStr']()).toBe('2026/12/25');
     expect(page['dataList']().map((day) => [day.dateStr, day.list.map((o) => o.id)])).toEqual([
-      [dayjs().format('YYYY/MM/DD'), [1, 2]],
+      ['2026/12/25', [1, 2]],
       [LATER.format('YYYY/MM/DD'), [3]],
     ]);
   });
