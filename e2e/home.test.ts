@@ -64,4 +64,40 @@ test.describe('start-up and the home page', () => {
     await app.page.waitForTimeout(4500);
     await expect(carousel.locator('.dot').first()).toHaveClass(/active/);
   });
+
+  test('keeps the carousel still while another page is shown over the home page', async ({
+    app,
+  }) => {
+    await app.signIn();
+    const home = app.activePage('page-home');
+    const carousel = home.locator('order-carousel');
+    await expect(carousel.locator('.slide').first()).toBeVisible();
+    test.skip((await carousel.locator('.slide').count()) < 2, 'fewer than two orders today');
+    // Each turn moves the strip from code: count the moves.
+    await carousel.locator('.track').evaluate((track) => {
+      const moves = { count: 0 };
+      (window as unknown as { carouselMoves: typeof moves }).carouselMoves = moves;
+      const scrollTo = track.scrollTo.bind(track) as (options: ScrollToOptions) => void;
+      track.scrollTo = ((options: ScrollToOptions) => {
+        moves.count += 1;
+        scrollTo(options);
+      }) as typeof track.scrollTo;
+    });
+    const moves = () =>
+      app.page.evaluate(
+        () => (window as unknown as { carouselMoves: { count: number } }).carouselMoves.count,
+      );
+
+    await home.locator('main-header button[aria-label="设置"]').click();
+    await expect(app.activePage('page-setting').locator('ion-title')).toHaveText('设置');
+    const before = await moves();
+    await app.page.waitForTimeout(4500);
+    expect(await moves()).toBe(before);
+
+    await app.pressBackKey();
+    await expect(app.activePage('page-home').locator('order-carousel .dot').nth(1)).toHaveClass(
+      /active/,
+      { timeout: 5000 },
+    );
+  });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { AppConfig } from '../../services/app-config';
@@ -40,11 +47,13 @@ export default class HomePage {
   protected readonly isNull = signal(false);
   /** The carousel holds still while its card has the keyboard's focus. */
   protected readonly cardFocused = signal(false);
+  private readonly carousel = viewChild(OrderCarouselComponent);
   /** Set by the first tap that leaves: a second tap would build the next page twice. */
   private leaving = false;
 
   ionViewWillEnter(): void {
     this.leaving = false;
+    this.carousel()?.resume();
     void this.store.get('factoryId').then((id) => {
       this.factoryId.set(id);
       if (!id) void this.nav.setRoot('LocationPage');
@@ -55,6 +64,11 @@ export default class HomePage {
 
   ionViewDidEnter(): void {
     this.isNull.set(this.orderList().length === 0);
+  }
+
+  /** Under a page pushed over it this page is hidden, and no longer checked for changes. */
+  ionViewWillLeave(): void {
+    this.carousel()?.pause();
   }
 
   async getData(): Promise<void> {

@@ -179,6 +179,24 @@ describe('order carousel', () => {
       expect(tapped).toHaveBeenCalledTimes(1);
     });
 
+    it('runs no timer while paused, and turns again 2000 ms after it resumes', async () => {
+      render(ORDERS);
+      await wait(2000);
+      expect(activeDot()).toBe(1);
+      fixture.componentInstance.pause();
+      expect(vi.getTimerCount()).toBe(0);
+      await wait(6000);
+      expect(activeDot()).toBe(1);
+
+      fixture.componentInstance.resume();
+      fixture.componentInstance.resume();
+      expect(vi.getTimerCount()).toBe(1);
+      await wait(1999);
+      expect(activeDot()).toBe(1);
+      await wait(1);
+      expect(activeDot()).toBe(2);
+    });
+
     it('stops its timer when it leaves the screen', async () => {
       const track = render(ORDERS);
       fixture.destroy();

@@ -77,12 +77,21 @@ export class OrderCarouselComponent {
   private touchStart: number | null = null;
   private swiped = false;
 
+  private timer: ReturnType<typeof setInterval> | undefined;
+
   constructor() {
-    const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      const timer = setInterval(() => this.turn(), this.delay());
-      destroyRef.onDestroy(() => clearInterval(timer));
-    });
+    afterNextRender(() => this.resume());
+    inject(DestroyRef).onDestroy(() => this.pause());
+  }
+
+  /** Out of sight (its page under another): no timer wakes every `delay` ms for nothing. */
+  pause(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  resume(): void {
+    this.timer ??= setInterval(() => this.turn(), this.delay());
   }
 
   protected touchDown(event: PointerEvent): void {
