@@ -20,7 +20,8 @@ type StoreOperation = 'get' | 'set' | 'remove' | 'keys';
 /**
  * The platform's key-value store, in memory. `values` holds the texts as the platform would;
  * values given at start are seeded as the app stores them (JSON texts). A write can be held
- * back with `hold`, and every operation of a kind can be made to fail with `failOn`.
+ * back with `hold`, a read with `holdRead`, and every operation of a kind can be made to fail
+ * with `failOn`.
  */
 export class FakeKeyValueStore extends KeyValueStore {
   readonly values = new Map<string, string>();
@@ -28,6 +29,7 @@ export class FakeKeyValueStore extends KeyValueStore {
   readonly writes: string[] = [];
   private readonly failures = new Map<StoreOperation, Error>();
   private readonly gates = new Map<string, Deferred<void>>();
+  private readonly readGates = new Map<string, Deferred<void>>();
 
   constructor(initial: Readonly<Record<string, unknown>> = {}) {
     super();
@@ -46,6 +48,13 @@ export class FakeKeyValueStore extends KeyValueStore {
     return gate;
   }
 
+  /** The next read of `key` answers only when the test says so, with what is stored then. */
+  holdRead(key: string): Deferred<void> {
+    const gate = deferred<void>();
+    this.readGates.set(key, gate);
+    return gate;
+  }
+
   /** The stored value as the app reads it back, or undefined when absent. */
   read(key: string): unknown {
     const text = this.values.get(key);
@@ -54,6 +63,11 @@ export class FakeKeyValueStore extends KeyValueStore {
 
   async get(key: string): Promise<string | null> {
     this.throwIfFailing('get');
+    const gate = this.readGates.get(key);
+    if (gate) {
+      this.readGates.delete(key);
+      await gate.promise;
+    }
     return this.values.get(key) ?? null;
   }
 

@@ -196,6 +196,28 @@ describe('OrderPage', () => {
       expect(loggedCatch(fakes.logger, failure)).toBe(true);
     });
 
+    it("shows the server's plans of the day now selected, not the stored ones of the day left", async () => {
+      const page = create({
+        ...SIGNED_IN,
+        'planList_2026-12-24': {
+          timeStamp: Math.floor(NOW.getTime() / 1000),
+          factoryId: 7,
+          planList: [{ mealType: 'breakfast', officeList: [] }],
+        },
+      });
+      const storedRead = fakes.store.holdRead('planList_2026-12-24');
+      fakes.data.getPlanList.mockResolvedValue(planAnswer([PLANS[1]]));
+      await enter(page);
+      page.onChange('2026-12-28');
+      await settle();
+      expect(plans(page).map((plan) => plan.mealType)).toEqual(['dinner']);
+
+      storedRead.resolve();
+      await settle();
+      expect(page.todayStr()).toBe('2026-12-28');
+      expect(plans(page).map((plan) => plan.mealType)).toEqual(['dinner']);
+    });
+
     it('shows only the answer for the day now selected, and stores each under its own day', async () => {
       const page = create();
       const first = deferred<Answer>();
@@ -324,10 +346,13 @@ describe('OrderPage', () => {
       expect(fakes.data.getPlanList).toHaveBeenCalledTimes(1);
     });
 
-    it('shows nothing of its own when the server refuses', async () => {
+    it.each([
+      ['the server refuses', () => Promise.reject(new Error('已过早餐订餐截止时间'))],
+      ['the answer does not say success', () => Promise.resolve<Answer>({ msg: '' })],
+    ])('shows nothing of its own when %s', async (_what, answer) => {
       const page = create();
       await enter(page);
-      fakes.data.createOrder.mockRejectedValue(new Error('已过早餐订餐截止时间'));
+      fakes.data.createOrder.mockImplementation(answer);
       page.doOrder(tap(), LUNCH_SET, 1, 'lunch', 11);
       await settle();
       expect(fakes.dialogs.alerts).toEqual([]);

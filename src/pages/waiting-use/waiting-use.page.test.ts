@@ -83,7 +83,14 @@ describe('WaitingUsePage', () => {
 
   it.each([
     ['a failed request', () => Promise.reject(new Error('网络错误，请稍候再试。'))],
-    ['a refusal that got through', () => Promise.resolve<Answer>({ success: 0, body: {} })],
+    [
+      'a refusal that got through',
+      () => Promise.resolve<Answer>({ success: 0, body: { [TODAY]: [{ id: 1 }] } }),
+    ],
+    [
+      'an answer that does not say success',
+      () => Promise.resolve<Answer>({ body: { [TODAY]: [{ id: 1 }] } }),
+    ],
     ['an answer without body', () => Promise.resolve<Answer>({ success: 1 })],
   ])('%s leaves no cards, closes the indicator and shows the empty state', async (_w, answer) => {
     const page = create();
