@@ -43,6 +43,14 @@ const PLANS = [
   },
 ];
 const planAnswer = (planList: unknown[] = PLANS): Answer => ({ success: 1, body: { planList } });
+/** The first selectable day's plans as stored just now for `factoryId`: a breakfast only. */
+const storedBreakfast = (factoryId: number) => ({
+  'planList_2026-12-24': {
+    timeStamp: Math.floor(NOW.getTime() / 1000),
+    factoryId,
+    planList: [{ mealType: 'breakfast', officeList: [] }],
+  },
+});
 
 describe('OrderPage', () => {
   let fakes: PageFakes;
@@ -159,14 +167,7 @@ describe('OrderPage', () => {
     });
 
     it("asks the server when the stored plans of that day are another factory's", async () => {
-      const page = create({
-        ...SIGNED_IN,
-        'planList_2026-12-24': {
-          timeStamp: Math.floor(NOW.getTime() / 1000),
-          factoryId: 9,
-          planList: [{ mealType: 'breakfast', officeList: [] }],
-        },
-      });
+      const page = create({ ...SIGNED_IN, ...storedBreakfast(9) });
       await enter(page);
       expect(fakes.data.getPlanList).toHaveBeenCalledWith({ factoryId: 7, date: '2026-12-24' });
       expect(plans(page).map((plan) => plan.mealType)).toEqual(['lunch', 'dinner', 'waterBar']);
@@ -197,14 +198,7 @@ describe('OrderPage', () => {
     });
 
     it("shows the server's plans of the day now selected, not the stored ones of the day left", async () => {
-      const page = create({
-        ...SIGNED_IN,
-        'planList_2026-12-24': {
-          timeStamp: Math.floor(NOW.getTime() / 1000),
-          factoryId: 7,
-          planList: [{ mealType: 'breakfast', officeList: [] }],
-        },
-      });
+      const page = create({ ...SIGNED_IN, ...storedBreakfast(7) });
       const storedRead = fakes.store.holdRead('planList_2026-12-24');
       fakes.data.getPlanList.mockResolvedValue(planAnswer([PLANS[1]]));
       await enter(page);
