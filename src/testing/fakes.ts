@@ -63,21 +63,13 @@ export class FakeKeyValueStore extends KeyValueStore {
 
   async get(key: string): Promise<string | null> {
     this.throwIfFailing('get');
-    const gate = this.readGates.get(key);
-    if (gate) {
-      this.readGates.delete(key);
-      await gate.promise;
-    }
+    await passGate(this.readGates, key);
     return this.values.get(key) ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
     this.throwIfFailing('set');
-    const gate = this.gates.get(key);
-    if (gate) {
-      this.gates.delete(key);
-      await gate.promise;
-    }
+    await passGate(this.gates, key);
     this.values.set(key, value);
     this.writes.push(key);
   }
@@ -96,6 +88,14 @@ export class FakeKeyValueStore extends KeyValueStore {
     const error = this.failures.get(operation);
     if (error) throw error;
   }
+}
+
+/** Waits, once, for the gate a test has set on `key`, if any. */
+async function passGate(gates: Map<string, Deferred<void>>, key: string): Promise<void> {
+  const gate = gates.get(key);
+  if (!gate) return;
+  gates.delete(key);
+  await gate.promise;
 }
 
 /**
