@@ -164,11 +164,14 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   }
   app.setErrorHandler(sendError);
 
-  // Every body is read as JSON whatever its content type, and an empty body counts as {}:
-  // the location tree query comes with "application/json" and no body at all.
+  // Bodies are read only as "application/json", which every client of the canteen sends. Any
+  // other type is refused before an action runs: a web page elsewhere can post plain text or a
+  // form to this server from its visitors' browsers without their knowing (and without the
+  // browser asking first), for example to lock a staff number out with wrong passwords. An
+  // empty body counts as {}: the location tree query comes with no body at all.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});
     parseJson(request, text, (error, value) =>

@@ -162,10 +162,29 @@ describe('malformed input', () => {
     },
   );
 
-  it('reads a JSON body sent without a content type', async () => {
+  // What a web page elsewhere can post from a visitor's browser without the browser asking first.
+  it.each([
+    ['plain text', { 'Content-Type': 'text/plain;charset=UTF-8' }],
+    ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['multipart', { 'Content-Type': 'multipart/form-data; boundary=x' }],
+    ['no content type', {}],
+  ])('runs no action for a JSON body sent as %s', async (_, headers) => {
+    const wrong = JSON.stringify({ name: '10002', password: 'wrong' });
+    for (let i = 0; i < 6; i++) {
+      const answer = await server.raw(`${BASE_PATH}sign`, { body: wrong, headers });
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(answer.text)).toMatchObject({ success: 0, msg: '请求格式不正确' });
+    }
+    // Not one of them counted as a wrong password.
+    expect(await server.call('sign', { name: '10002', password: 'demo10002' })).toMatchObject({
+      success: 1,
+    });
+  });
+
+  it('reads JSON sent with a charset', async () => {
     const answer = await server.raw(`${BASE_PATH}sign`, {
       body: JSON.stringify({ name: '10001', password: 'demo10001' }),
-      headers: { 'Content-Type': 'text/plain' },
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
     });
     expect(JSON.parse(answer.text).success).toBe(1);
   });
