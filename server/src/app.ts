@@ -127,14 +127,23 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   } satisfies Canteen);
   app.decorateRequest('staff', null);
   app.addHook('onClose', () => db.close());
+  // Every answer is only what its type says: a browser must not guess a script out of one.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
 
   const underBasePath = (url: string): boolean => url.startsWith(settings.basePath);
 
   function sendError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
     const fastifyError = error as FastifyError;
     if (!underBasePath(request.url)) {
+      // A body refused by the parser is the client's fault here too, not a failure to log.
       const status =
-        fastifyError.statusCode && fastifyError.statusCode < 500 ? fastifyError.statusCode : 500;
+        error instanceof Refusal
+          ? 400
+          : fastifyError.statusCode && fastifyError.statusCode < 500
+            ? fastifyError.statusCode
+            : 500;
       if (status === 500) request.log.error({ err: error }, 'request failed');
       return reply
         .code(status)

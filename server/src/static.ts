@@ -55,11 +55,17 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-function sendFile(reply: FastifyReply, file: string, cache: string): FastifyReply {
+/** No other site may show the app inside a frame of its own, where taps can be led astray. */
+function refuseFraming(reply: FastifyReply): FastifyReply {
   return reply
-    .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('cache-control', cache)
-    .send(createReadStream(file));
+    .header('x-frame-options', 'DENY')
+    .header('content-security-policy', "frame-ancestors 'none'");
+}
+
+function sendFile(reply: FastifyReply, file: string, cache: string): FastifyReply {
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  if (type.startsWith('text/html')) refuseFraming(reply);
+  return reply.type(type).header('cache-control', cache).send(createReadStream(file));
 }
 
 export function registerStatic(

@@ -72,6 +72,26 @@ describe('the built app', () => {
     expect(status).toBe(path.startsWith('/canteen-img/') ? 404 : 200);
   });
 
+  it.each([
+    ['the app', '/', 'DENY'],
+    ['a deep link', '/login', 'DENY'],
+    ['a bundle', '/main-ABC123.js', null],
+  ])('lets no other site frame %s, and no browser guess its type', async (_, path, frame) => {
+    const answer = await fetch(server.url + path);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('x-frame-options')).toBe(frame);
+    if (frame) expect(answer.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+  });
+
+  it('answers broken JSON posted to a page address as a bad request, not a server failure', async () => {
+    const answer = await server.raw('/', {
+      body: '{"name": ',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.text).not.toBe('Server error');
+  });
+
   it('explains how to build the app when it is missing', async () => {
     const own = await startServer({ appDir: join(appDir, 'missing') });
     try {
