@@ -10,6 +10,8 @@ export interface CounterKey {
   value: string;
   /** Where it came from: the settings, or the database (made there when it had none). */
   source: 'settings' | 'database';
+  /** Made at this start: the one time the server shows it. */
+  made: boolean;
 }
 
 export function storedCounterKey(db: Db): string | undefined {
@@ -19,13 +21,12 @@ export function storedCounterKey(db: Db): string | undefined {
 }
 
 export function ensureCounterKey(db: Db, configured: string): CounterKey {
-  if (configured !== '') return { value: configured, source: 'settings' };
+  if (configured !== '') return { value: configured, source: 'settings', made: false };
   // INSERT OR IGNORE: a second process starting at the same moment keeps the first one's key.
-  db.prepare('INSERT OR IGNORE INTO server_setting (name, value) VALUES (?, ?)').run(
-    SETTING,
-    randomBytes(24).toString('base64url'),
-  );
-  return { value: storedCounterKey(db)!, source: 'database' };
+  const { changes } = db
+    .prepare('INSERT OR IGNORE INTO server_setting (name, value) VALUES (?, ?)')
+    .run(SETTING, randomBytes(24).toString('base64url'));
+  return { value: storedCounterKey(db)!, source: 'database', made: changes === 1 };
 }
 
 /** Wrong keys allowed per client address within one window before it has to wait. */

@@ -35,8 +35,9 @@ if (accounts.length > 0) {
   console.log('Demo accounts (staff number / password):');
   for (const s of accounts) console.log(`  ${s.code} / ${s.password}  ${s.name}`);
 }
-// A key from the settings is the operator's own and stays out of the output.
-if (app.canteen.counterKey.source === 'database') {
+// Shown once, when it is made, so it does not land in every start's log; `npm run pickup --
+// --key` shows it again. A key from the settings is the operator's own and is never shown.
+if (app.canteen.counterKey.made) {
   console.log(`Counter key (counter-key header): ${app.canteen.counterKey.value}`);
 }
 

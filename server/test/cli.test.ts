@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -57,18 +57,26 @@ describe('npm start', () => {
     expect(await answer.json()).toMatchObject({ success: 1, body: { name: '张伟(Zhang Wei)' } });
   });
 
-  it('prints the counter key it made, which `npm run pickup -- --key` reads back', async () => {
+  it('prints the counter key once, when it makes it; `npm run pickup -- --key` reads it back', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'canteen-cli-'));
     const CANTEEN_DB = join(dir, 'canteen.db');
     try {
-      const { output } = start({ PORT: '0', CANTEEN_DB });
-      const [, key] = await waitFor(output, /^Counter key \(counter-key header\): (\S+)$/m);
+      const first = start({ PORT: '0', CANTEEN_DB });
+      const [, key] = await waitFor(first.output, /^Counter key \(counter-key header\): (\S+)$/m);
+      child?.kill('SIGTERM');
+      await first.exited;
+      const again = start({ PORT: '0', CANTEEN_DB });
+      await waitFor(again.output, /10003 \/ demo10003/);
+      expect(again.output()).not.toContain('Counter key');
       const pickup = spawnSync(TSX, ['src/pickup-cli.ts', '--key'], {
         cwd: SERVER_DIR,
         env: { ...process.env, CANTEEN_DB, CANTEEN_COUNTER_KEY: '' },
         encoding: 'utf8',
       });
       expect(pickup.stdout.trim()).toBe(key);
+      // The key, the password hashes and the orders are for the server's own user alone.
+      expect(statSync(CANTEEN_DB).mode & 0o077).toBe(0);
+      expect(statSync(`${CANTEEN_DB}-wal`).mode & 0o077).toBe(0);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -245,6 +245,7 @@ describe('counter key made by the server', () => {
     expect(server.app.canteen.counterKey).toEqual({
       value: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/),
       source: 'database',
+      made: true,
     });
   });
 
@@ -305,12 +306,14 @@ describe('counter key made by the server', () => {
     };
     try {
       const first = await keyOf();
-      expect(await keyOf()).toEqual(first);
+      expect(first.made).toBe(true);
+      expect(await keyOf()).toEqual({ ...first, made: false });
       expect(await keyOf({ counterKey: 'from-settings' })).toEqual({
         value: 'from-settings',
         source: 'settings',
+        made: false,
       });
-      expect(await keyOf()).toEqual(first);
+      expect(await keyOf()).toEqual({ ...first, made: false });
       expect(first.value).not.toBe(server.app.canteen.counterKey.value);
     } finally {
       rmSync(dir, { recursive: true, force: true });
