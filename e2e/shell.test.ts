@@ -1,4 +1,4 @@
-import { expect, test } from './helpers/app';
+import { type CanteenApp, expect, test } from './helpers/app';
 
 interface Envelope<B> {
   success: unknown;
@@ -169,4 +169,40 @@ test.describe('the app shell', () => {
       release();
     });
   }
+});
+
+test.describe('a slow text table', () => {
+  /** The Chinese texts come `ms` late, as on a slow connection to the web build. */
+  async function holdTexts(app: CanteenApp, ms: number): Promise<void> {
+    await app.page.route('**/assets/i18n/zh.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await route.continue();
+    });
+  }
+
+  test('the sign-in page waits for it, so its refusal is in words', async ({ app }) => {
+    await holdTexts(app, 2500);
+    await app.launch();
+    const login = app.activePage('page-login');
+    // Pressed the moment the page is there, before anything else has happened.
+    await login.locator('button.submit').click();
+    await expect(app.alert()).toContainText('提交内容不能为空');
+    await expect(app.alert().locator('button.alert-button')).toHaveText('确定');
+  });
+
+  test('a page opened at once keeps no text keys', async ({ app }) => {
+    await app.signIn();
+    await holdTexts(app, 2500);
+    await app.page.reload();
+    // The start shows the unread message first.
+    await expect(app.alert()).toBeVisible();
+    await app.closeAlert();
+    await app.activePage('page-home').locator('button.order').click();
+    const order = app.activePage('page-order');
+    await expect(order.locator('.meal-row').first()).toBeVisible();
+    await expect(order.locator('.day-bar')).toContainText(/\d{4}\/\d{2}\/\d{2} 周[日一二三四五六]/);
+    await order.locator('.day-bar').getByRole('button').click();
+    await expect(order.locator('day-calendar')).toContainText(/\d{4} 年 \d{2} 月/);
+    await expect(order).not.toContainText(/[A-Z]+\.[A-Z_]+/);
+  });
 });

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { Platform } from '@ionic/angular/platform';
 import { CommonHelper } from '../services/common-helper';
 import { AppInfo } from '../services/platform/app-info';
@@ -197,6 +198,27 @@ describe('MyApp', () => {
       expect(fakes.translate.setFallbackLang).toHaveBeenCalledWith('zh');
       expect(fakes.translate.use).toHaveBeenCalledWith('zh');
       expect(fakes.nav.setRoot.mock.calls).toEqual([['LoginPage']]);
+    });
+
+    it.each([
+      ['has loaded', (texts: Subject<unknown>) => (texts.next({}), texts.complete()), 'LoginPage'],
+      [
+        'could not be read',
+        (texts: Subject<unknown>) => texts.error(new Error('404')),
+        'LoginPage',
+      ],
+    ])('chooses the first root page only once the text table %s', async (_, end, page) => {
+      const shell = createShell();
+      const texts = new Subject<unknown>();
+      shell.fakes.translate.use.mockReturnValue(texts);
+      Object.defineProperty(shell.app, 'outlet', { value: () => outlet });
+      shell.ready.resolve('dom');
+      await settle();
+      // A page made now would keep the keys of the texts it looks up in code.
+      expect(shell.fakes.nav.setRoot).not.toHaveBeenCalled();
+      end(texts);
+      await settle();
+      expect(shell.fakes.nav.setRoot.mock.calls).toEqual([['LoginPage']]);
     });
 
     it.each([

@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../services/app-config';
 import { CommonHelper } from '../services/common-helper';
 import { HttpDataProvider } from '../services/http-data.provider';
@@ -83,7 +84,11 @@ export class MyApp {
     void this.lifecycle.prepareScreen();
     this.backKey.register();
     this.translate.setFallbackLang(this.config.LANG);
-    void this.translate.use(this.config.LANG);
+    // Pages look texts up in code as they are made (the order calendar's day names, an alert's
+    // words), so the first page comes once the text table is in; index.html asked for it first.
+    const textsLoaded = firstValueFrom(this.translate.use(this.config.LANG)).catch((e: unknown) =>
+      this.logger.log('===>catch:', e),
+    );
     setInterval(() => void this.refreshUnread(), UNREAD_REFRESH_MS);
     // Once the first page is shown, the painted start-up screen of index.html gives way; the
     // menu, which that page does not show, loads once the page is drawn and the browser is idle.
@@ -91,7 +96,7 @@ export class MyApp {
       document.getElementById('app-shell')?.remove();
       afterPaint(() => this.menuLoading.wanted.set(true));
     });
-    void this.gotoRootPage();
+    void textsLoaded.then(() => this.gotoRootPage());
   }
 
   /** The outlet is about to show another page. */

@@ -7,6 +7,7 @@ import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
+import { type Observable, of } from 'rxjs';
 import { Dialogs } from '../services/dialogs';
 import { HttpDataProvider } from '../services/http-data.provider';
 import { Logger } from '../services/logger';
@@ -62,7 +63,7 @@ export function fakeTranslate(texts: Readonly<Record<string, string>> = {}) {
   return {
     instant: vi.fn((key: string): string => texts[key] ?? key),
     setFallbackLang: vi.fn<(lang: string) => void>(),
-    use: vi.fn((lang: string) => Promise.resolve(lang)),
+    use: vi.fn((lang: string): Observable<unknown> => of(lang)),
   };
 }
 
