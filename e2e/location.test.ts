@@ -79,6 +79,28 @@ test.describe('the location pages', () => {
     expect(calls).toBe(2);
   });
 
+  test('the arrow keys move along the locations, and Space chooses one as a tap does', async ({
+    app,
+  }) => {
+    await app.launch();
+    await app.typeSignIn(DEMO.code, DEMO.password);
+    const first = app.activePage('page-location');
+    const radios = first.locator('ion-radio');
+    await expect(radios.nth(2)).toBeVisible();
+    const third = (await radios.nth(2).textContent())?.trim();
+    await radios.first().focus();
+    await app.page.keyboard.press('ArrowDown');
+    await app.page.keyboard.press('ArrowDown');
+    await expect(radios.nth(2)).toBeFocused();
+    // Passing the first two chose neither of them.
+    expect(await app.store('factoryId')).toBeNull();
+    await app.page.keyboard.press('ArrowUp');
+    await app.page.keyboard.press('ArrowDown');
+    await app.page.keyboard.press('Space');
+    await expect(app.activePage('page-home')).toBeVisible();
+    expect(await app.store('factoryName')).toBe(third);
+  });
+
   test('both location pages pass the accessibility check, at 390 and 320 px', async ({ app }) => {
     await app.launch();
     await app.typeSignIn(DEMO.code, DEMO.password);

@@ -21,6 +21,13 @@ import { ItemExpanded } from '../item-expanded/item-expanded.directive';
 import type { FactoryLocation } from '../../services/wire';
 import { sameId, type Region } from './regions';
 
+const ARROW_STEPS: Readonly<Record<string, number>> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+};
+
 /** Rows of the open region drawn at once; the rest follow a chunk per frame. */
 export const FIRST_ROWS = 40;
 export const ROWS_PER_FRAME = 160;
@@ -65,6 +72,20 @@ export class LocationTreeComponent {
       frame = requestAnimationFrame(grow);
       onCleanup(() => cancelAnimationFrame(frame));
     });
+  }
+
+  /**
+   * The arrow keys only move along the locations. The radio group would also choose each one it
+   * passes, and a choice here is stored and leaves the page: Space chooses, as a tap does.
+   */
+  protected moveAlong(event: KeyboardEvent): void {
+    const step = ARROW_STEPS[event.key];
+    if (step === undefined) return;
+    event.stopPropagation();
+    event.preventDefault();
+    const radios = [...(event.currentTarget as HTMLElement).querySelectorAll('ion-radio')];
+    const at = radios.indexOf(event.target as HTMLIonRadioElement);
+    if (at >= 0) radios[(at + step + radios.length) % radios.length]?.focus();
   }
 
   protected chosen(region: Region, value: unknown): void {
