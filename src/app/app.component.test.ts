@@ -201,13 +201,9 @@ describe('MyApp', () => {
     });
 
     it.each([
-      ['has loaded', (texts: Subject<unknown>) => (texts.next({}), texts.complete()), 'LoginPage'],
-      [
-        'could not be read',
-        (texts: Subject<unknown>) => texts.error(new Error('404')),
-        'LoginPage',
-      ],
-    ])('chooses the first root page only once the text table %s', async (_, end, page) => {
+      ['has loaded', (texts: Subject<unknown>) => (texts.next({}), texts.complete())],
+      ['could not be read', (texts: Subject<unknown>) => texts.error(new Error('404'))],
+    ])('chooses the first root page only once the text table %s', async (_, end) => {
       const shell = createShell();
       const texts = new Subject<unknown>();
       shell.fakes.translate.use.mockReturnValue(texts);
