@@ -34,10 +34,14 @@ async function openOrderPage(app: CanteenApp): Promise<Locator> {
 /** Turns the calendar to the month of `date`. */
 async function showMonthOf(calendar: Locator, date: string): Promise<void> {
   for (let i = 0; i < 2; i++) {
-    if ((await calendar.locator(`button[data-date="${date}"]`).count()) > 0) return;
+    if ((await calendar.locator(`button[data-date="${date}"]`).count()) > 0) break;
     const first = (await calendar.locator('button.day').first().getAttribute('data-date')) ?? '';
+    const month = (await calendar.locator('.title').textContent()) ?? '';
     await calendar.getByRole('button', { name: date < first ? /^上个月/ : /^下个月/ }).click();
+    // The grid is read again only once the month has turned.
+    await expect(calendar.locator('.title')).not.toHaveText(month);
   }
+  await expect(calendar.locator(`button[data-date="${date}"]`)).toBeVisible();
 }
 
 async function chooseDay(order: Locator, date: string): Promise<void> {

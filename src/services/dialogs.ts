@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { AlertButton, AlertInput } from '@ionic/angular';
 
 export interface AlertOptions {
@@ -50,9 +50,13 @@ export function dialogName(options: AlertOptions): Record<string, string> | unde
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  /** What had the focus when the latest loading indicator opened. */
+  private focusBeforeLoading: HTMLElement | null = null;
 
   /** Shows an alert; resolves once it is on screen. */
   async alert(options: AlertOptions): Promise<DialogHandle> {
+    const owner = this.focusOwner();
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
       mode: 'ios',
@@ -60,6 +64,7 @@ export class Dialogs {
       htmlAttributes: dialogName(options),
     });
     await alert.present();
+    void alert.onDidDismiss().then(() => this.giveFocusBack(owner));
     return {
       dismiss: (data, role) => alert.dismiss(data, role),
       onDidDismiss: () => alert.onDidDismiss(),
@@ -74,6 +79,7 @@ export class Dialogs {
   }
 
   async loading(options: LoadingOptions): Promise<DialogHandle> {
+    this.focusBeforeLoading = this.focused();
     const { LoadingController } = await import('@ionic/angular/loading-controller');
     const loading = await this.injector.get(LoadingController).create({ duration: 0, ...options });
     await loading.present();
@@ -82,5 +88,29 @@ export class Dialogs {
       onDidDismiss: () => loading.onDidDismiss(),
       setHeader: (message) => (loading.message = message),
     };
+  }
+
+  private focused(): HTMLElement | null {
+    const active = this.document.activeElement;
+    return active instanceof HTMLElement && active !== this.document.body ? active : null;
+  }
+
+  /**
+   * Where the focus belongs while an alert is open. An alert hands the focus back to what held
+   * it as it opened; when that was a loading indicator (a refusal comes while the spinner of its
+   * request is up), the spinner is gone by then: it belongs to what the spinner took it from.
+   */
+  private focusOwner(): HTMLElement | null {
+    const active = this.focused();
+    if (active && !active.closest('ion-loading')) return active;
+    // While a spinner opens the focus is nowhere: it has left the field for the spinner.
+    const spinning = this.document.querySelector('ion-loading:not(.overlay-hidden)');
+    return spinning ? this.focusBeforeLoading : null;
+  }
+
+  /** After an alert: if the focus fell to the document, back to its owner, still on screen. */
+  private giveFocusBack(owner: HTMLElement | null): void {
+    if (this.focused() || !owner?.isConnected || owner.closest('.ion-page-hidden')) return;
+    (owner.shadowRoot?.querySelector<HTMLElement>('button, a, input') ?? owner).focus();
   }
 }

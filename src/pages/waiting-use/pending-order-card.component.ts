@@ -48,23 +48,25 @@ export class PendingOrderCardComponent {
   protected readonly packGreyed = computed(() => this.order().isPack === '0');
   protected readonly reserved = computed(() => isReserved(this.order()));
   protected readonly optionsOpen = signal(false);
+  /** The buttons were opened from the opener (the keyboard's and screen readers' way to them). */
+  private openedFromOpener = false;
 
   constructor() {
     addIcons({ cube, handLeft, trash });
   }
 
   protected pack(): void {
-    void this.closeOptions();
+    this.leaveOptions();
     void this.actions.pack(this.order().id, this.order().isPack);
   }
 
   protected holdOrder(): void {
-    void this.closeOptions();
+    this.leaveOptions();
     void this.actions.holdOrder(this.order().id);
   }
 
   protected cancelOrder(): void {
-    void this.closeOptions();
+    this.leaveOptions();
     void this.actions.cancelOrder(this.order().id);
   }
 
@@ -89,6 +91,7 @@ export class PendingOrderCardComponent {
     }
     await this.slidingEl().open('end');
     this.optionsOpen.set(true);
+    this.openedFromOpener = true;
     this.focusFirstOption(10);
   }
 
@@ -108,7 +111,18 @@ export class PendingOrderCardComponent {
     this.opener().nativeElement.focus();
   }
 
+  /**
+   * The buttons slide away under the dialog an action opens, and the dialog gives the focus back
+   * to what had it. Reached from the opener, the focus goes back to the opener first: the button
+   * it was on will be out of reach.
+   */
+  private leaveOptions(): void {
+    if (this.openedFromOpener) this.opener().nativeElement.focus();
+    void this.closeOptions();
+  }
+
   private async closeOptions(): Promise<void> {
+    this.openedFromOpener = false;
     this.optionsOpen.set(false);
     await this.slidingEl().close();
   }
