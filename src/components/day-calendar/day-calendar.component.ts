@@ -1,7 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
+  afterNextRender,
   computed,
+  inject,
   input,
   linkedSignal,
   output,
@@ -23,6 +26,8 @@ import { monthGrid, shiftMonth, type CalendarLabels } from './month-grid';
   imports: [IonIcon],
 })
 export class DayCalendarComponent {
+  private readonly injector = inject(Injector);
+
   /** The chosen day, "YYYY-MM-DD". */
   readonly value = input.required<string>();
   readonly first = input.required<string>();
@@ -55,8 +60,14 @@ export class DayCalendarComponent {
     addIcons({ chevronBack, chevronForward });
   }
 
-  protected turn(offset: number): void {
+  /**
+   * Turns the month. At the end of the range the button pressed turns disabled and would drop
+   * the focus to the document: it goes to the other button, which leads back.
+   */
+  protected turn(offset: number, other: HTMLButtonElement): void {
     this.month.set(shiftMonth(this.month(), offset));
+    if (offset < 0 ? this.canGoBack() : this.canGoForward()) return;
+    afterNextRender(() => other.focus(), { injector: this.injector });
   }
 
   protected choose(date: string): void {

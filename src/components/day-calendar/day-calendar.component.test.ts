@@ -1,0 +1,72 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DayCalendarComponent } from './day-calendar.component';
+import type { CalendarLabels } from './month-grid';
+
+const LABELS: CalendarLabels = {
+  weekdays: ['日', '一', '二', '三', '四', '五', '六'],
+  months: [
+    '一月',
+    '二月',
+    '三月',
+    '四月',
+    '五月',
+    '六月',
+    '七月',
+    '八月',
+    '九月',
+    '十月',
+    '十一月',
+    '十二月',
+  ],
+  monthTitle: 'YYYY 年 MM 月',
+  today: '今天',
+};
+
+// An order fortnight across the turn of the year.
+@Component({
+  imports: [DayCalendarComponent],
+  template: `<day-calendar
+    value="2026-12-24"
+    first="2026-12-24"
+    last="2027-01-06"
+    today="2026-12-24"
+    [labels]="labels"
+  />`,
+})
+class HostComponent {
+  readonly labels = LABELS;
+}
+
+describe('DayCalendarComponent', () => {
+  async function render() {
+    const fixture = TestBed.createComponent(HostComponent);
+    document.body.append(fixture.nativeElement as HTMLElement);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const [back, forward] = [...el.querySelectorAll<HTMLButtonElement>('button.turn')];
+    const turn = async (button: HTMLButtonElement) => {
+      button.focus();
+      button.click();
+      await fixture.whenStable();
+    };
+    return { el, back: back!, forward: forward!, turn };
+  }
+
+  afterEach(() => document.body.replaceChildren());
+
+  it('moves the focus to the other month button when the one pressed reaches the end of the range', async () => {
+    const { el, back, forward, turn } = await render();
+    expect(back.disabled).toBe(true);
+
+    await turn(forward);
+    expect(el.querySelector('.title')?.textContent).toBe('2027 年 01 月');
+    expect(forward.disabled).toBe(true);
+    expect(document.activeElement).toBe(back);
+
+    await turn(back);
+    expect(el.querySelector('.title')?.textContent).toBe('2026 年 12 月');
+    expect(document.activeElement).toBe(forward);
+  });
+});
