@@ -23,21 +23,21 @@ async function openOrder(app: CanteenApp) {
   return order;
 }
 
-/** Opens the order page's lunch at its first canteen, from the keyboard. */
-async function lunchTiles(app: CanteenApp) {
+/** Opens a meal type of the order page at its first canteen, from the keyboard. */
+async function mealTiles(app: CanteenApp, mealType: string) {
   const { page } = app;
   const order = await openOrder(app);
-  const lunch = order
+  const meal = order
     .locator('section.meal')
-    .filter({ has: page.locator('.meal-row', { hasText: '午餐' }) });
-  await lunch.locator('.meal-row button').press('Enter');
-  await expect(lunch.locator('.meal-row button')).toHaveAttribute('aria-expanded', 'true');
-  await lunch.locator('.office-row').first().locator('button').press('Enter');
-  await expect(lunch.locator('button.order').first()).toBeVisible();
-  return lunch;
+    .filter({ has: page.locator('.meal-row', { hasText: mealType }) });
+  await meal.locator('.meal-row button').press('Enter');
+  await expect(meal.locator('.meal-row button')).toHaveAttribute('aria-expanded', 'true');
+  await meal.locator('.office-row').first().locator('button').press('Enter');
+  await expect(meal.locator('button.order').first()).toBeVisible();
+  return meal;
 }
 
-test.describe('the keyboard keeps its place after a dialog', () => {
+test.describe('dialogs from the keyboard', () => {
   // Each case ends with a dialog whose opener is gone; the focus must come back to where the user was.
   const cases: {
     name: string;
@@ -63,7 +63,7 @@ test.describe('the keyboard keeps its place after a dialog', () => {
       name: 'a refused order (余额不足)',
       user: ['10002', 'demo10002'],
       act: async (app) => {
-        const lunch = await lunchTiles(app);
+        const lunch = await mealTiles(app, '午餐');
         await lunch.locator('button.order').first().press('Enter'); // ¥20 against ¥18
         await expect(app.alert()).toContainText('余额不足');
         await app.alert().locator('button').press('Enter');
@@ -86,11 +86,23 @@ test.describe('the keyboard keeps its place after a dialog', () => {
     },
   ];
   for (const { name, user, act, back } of cases) {
-    test(`after ${name}`, async ({ app }) => {
+    test(`the focus comes back after ${name}`, async ({ app }) => {
       if (user !== 'nobody') await app.signIn(...(user ?? [DEMO.code, DEMO.password]));
       await act(app);
       await expect(app.page.locator('ion-alert')).toHaveCount(0);
       await expect.poll(() => focusedName(app.page)).toMatch(back);
     });
   }
+
+  test('the amount dialog takes the amount at once, and Enter confirms it', async ({ app }) => {
+    await app.signIn();
+    const bar = await mealTiles(app, '水吧');
+    await bar.locator('button.order').first().press('Enter');
+    const ask = app.alert();
+    await expect(ask.locator('.alert-title')).toHaveText('份数');
+    await expect(ask.locator('input')).toBeFocused();
+    await app.page.keyboard.type('2');
+    await app.page.keyboard.press('Enter');
+    await expect(app.alert().locator('.alert-title')).toHaveText('订餐成功');
+  });
 });

@@ -44,6 +44,19 @@ export function dialogName(options: AlertOptions): Record<string, string> | unde
 }
 
 /**
+ * An alert that asks for a value is there to be typed in: its first field takes the focus, and
+ * Enter in a field confirms, as the confirming button does.
+ */
+function typeAtOnce(alert: HTMLIonAlertElement): void {
+  alert.querySelector<HTMLElement>('.alert-input')?.focus();
+  alert.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || !(event.target as Element).matches('.alert-input')) return;
+    event.preventDefault();
+    alert.querySelector<HTMLElement>('.alert-button-role-confirm')?.click();
+  });
+}
+
+/**
  * The screen framework's dialogs behind a small surface, so services can be tested with a fake.
  * Each kind's code is fetched on its first use: the first screen shows none of them.
  */
@@ -64,6 +77,7 @@ export class Dialogs {
       htmlAttributes: dialogName(options),
     });
     await alert.present();
+    if (options.inputs?.length) typeAtOnce(alert);
     void alert.onDidDismiss().then(() => this.giveFocusBack(owner));
     return {
       dismiss: (data, role) => alert.dismiss(data, role),
