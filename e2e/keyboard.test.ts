@@ -82,7 +82,7 @@ test.describe('dialogs from the keyboard', () => {
         await card.locator('ion-item-option.cancel button').press('Enter');
         await app.alert().locator('button', { hasText: '取消' }).press('Enter');
       },
-      back: /^订单操作$/,
+      back: /^订单操作，/,
     },
   ];
   for (const { name, user, act, back } of cases) {

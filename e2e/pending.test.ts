@@ -182,6 +182,14 @@ test('pending orders: day cards, keep aside, cancel in the day list, take-away r
   await expect(dayCard(pending, dayA).locator('.product')).toHaveText(
     `${lunchA!.product.productName}×1`,
   );
+  // The keyboard and screen readers reach the card and its opener, not the day beside them:
+  // both say it.
+  await expect(
+    dayCard(pending, dayA).getByRole('button', { name: new RegExp(`^${slashed(dayA)} 午餐`) }),
+  ).toHaveCount(1);
+  await expect(dayCard(pending, dayA).locator('button.opener')).toHaveAccessibleName(
+    `订单操作，${slashed(dayA)}`,
+  );
   await app.snap('pending');
   await expectAccessible(app.page, 'pending orders');
 

@@ -36,6 +36,11 @@ export class PendingOrderCardComponent {
   private readonly actions = inject(PendingActions);
 
   readonly order = input.required<PendingOrder>();
+  /**
+   * The day the order is for, where the list around the card shows it beside the card: said
+   * with the card and its opener, which are all the keyboard and a screen reader reach.
+   */
+  readonly day = input('');
   /** The card itself was tapped. */
   readonly cardTap = output<void>();
 
@@ -48,6 +53,7 @@ export class PendingOrderCardComponent {
   protected readonly packGreyed = computed(() => this.order().isPack === '0');
   protected readonly reserved = computed(() => isReserved(this.order()));
   protected readonly optionsOpen = signal(false);
+  protected readonly openerText = computed(() => (this.optionsOpen() ? '收起操作' : '订单操作'));
   /** The buttons were opened from the opener (the keyboard's and screen readers' way to them). */
   private openedFromOpener = false;
 
