@@ -112,11 +112,17 @@ test('unread messages: a tap reads one and opens it, read-all empties the list, 
   await home.locator('main-header .mail').click();
   await expect(items).toHaveCount(messages.length - 1);
 
-  // Read all: the list empties and the empty state shows, without the footer.
-  await page.locator('ion-footer ion-button').click();
+  // Read all, from the keyboard: the list empties and the empty state shows, without the footer;
+  // the focus, whose button has gone, moves to the page's title.
+  await expect(app.page.locator('ion-loading')).toHaveCount(0);
+  await page.locator('ion-footer ion-button button').focus();
+  await app.page.keyboard.press('Enter');
   await expect(page.getByText('暂无数据')).toBeVisible();
   await expect(items).toHaveCount(0);
   await expect(page.locator('ion-footer')).toHaveCount(0);
+  await expect
+    .poll(() => app.page.evaluate(() => document.activeElement?.closest('ion-title')?.textContent))
+    .toBe('未读消息');
   await app.snap('unread-messages-empty');
   await expectAccessible(app.page, 'unread messages, empty');
 

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -45,6 +52,7 @@ export default class UnreadMessagePage {
   private readonly helper = inject(CommonHelper);
   private readonly nav = inject(Navigation);
   private readonly focus = inject(PageFocus);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   /** A second tap while a message is opening would mark it again and stack a second dialog. */
@@ -116,6 +124,7 @@ export default class UnreadMessagePage {
   }
 
   protected async readAll(): Promise<void> {
+    const spot = this.focus.spotNow();
     void this.helper.LoadingShow(this.loadingText());
     await Promise.all(
       this.messageList().map((message) =>
@@ -127,6 +136,8 @@ export default class UnreadMessagePage {
     );
     this.helper.LoadingHide();
     await this.getMessageData(false);
+    // The button goes with the last unread message: the page's title takes the focus.
+    afterNextRender(() => this.focus.giveBack(spot), { injector: this.injector });
   }
 
   private loadingText(): string {
