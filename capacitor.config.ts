@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.tavrel.canteen',
   appName: 'Tavrel',
-  webDir: 'dist/canteen/browser',
+  webDir: 'dist/phone/browser',
   android: {
     // The canteen server is reached over https only.
     allowMixedContent: false,

@@ -2,8 +2,9 @@
 // in-memory database, the built app (or `options.appDir`) served at "/". Resolves once it listens.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export const root = new URL('..', import.meta.url).pathname;
+export const root = fileURLToPath(new URL('..', import.meta.url));
 export const appDir = join(root, 'dist', 'canteen', 'browser');
 /** The counter credential of the test server; tests send it in the `counter-key` header. */
 export const counterKey = 'e2e-counter-key';
