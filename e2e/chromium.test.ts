@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { chromiumPlan, findChromium, stopMessage } from '../scripts/chromium.mjs';
+import { chromiumPlan, ensureChromium, findChromium, stopMessage } from '../scripts/chromium.mjs';
 
 // How `npm test` gets its browser; plain logic, no page needed.
 test.describe('finding Chromium for the browser tests', () => {
@@ -7,6 +7,13 @@ test.describe('finding Chromium for the browser tests', () => {
     (...files: string[]) =>
     (file: string) =>
       files.includes(file);
+
+  test('stops at once, naming it, on a CHROME_PATH that is no executable file', () => {
+    const env = { CHROME_PATH: '/nonexistent/chromium', PATH: '/usr/bin' };
+    expect(() => ensureChromium({ env, log: () => undefined })).toThrow(
+      /^CHROME_PATH is \/nonexistent\/chromium, which is no executable file/,
+    );
+  });
 
   test('takes CHROME_PATH over whatever is on the PATH', () => {
     const env = { CHROME_PATH: '/opt/chrome/chrome', PATH: '/usr/bin' };

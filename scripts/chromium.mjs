@@ -59,6 +59,12 @@ export function stopMessage(command) {
  * stop message when it can do neither.
  */
 export function ensureChromium({ env = process.env, log = console.log } = {}) {
+  // A mistyped path would otherwise fail every browser test, one by one.
+  if (env.CHROME_PATH && !executable(env.CHROME_PATH)) {
+    throw new Error(
+      `CHROME_PATH is ${env.CHROME_PATH}, which is no executable file. Point it at Chromium, or unset it to use the one on the PATH.`,
+    );
+  }
   const plan = chromiumPlan({
     found: findChromium(env),
     root: process.getuid?.() === 0,

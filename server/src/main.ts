@@ -22,7 +22,18 @@ try {
 }
 
 const app = buildApp();
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${settings.port} is in use: stop what listens there, or set PORT (0 takes any free port).`
+      : `Cannot listen on HOST=${settings.host} (${code ?? String(error)}): HOST is the address to listen on, such as 127.0.0.1 or 0.0.0.0.`,
+  );
+  await app.close();
+  process.exit(1);
+}
 const { port } = app.server.address() as AddressInfo;
 
 console.log(`Canteen server listening on http://${displayHost(settings.host)}:${port}`);

@@ -89,6 +89,34 @@ describe('npm start', () => {
     expect(output()).not.toContain('Counter key');
   });
 
+  it.each([
+    [
+      'a port in use',
+      { PORT: 'taken' },
+      /^Port \d+ is in use: stop what listens there, or set PORT/m,
+    ],
+    [
+      'an address it cannot listen on',
+      { HOST: 'canteen.invalid' },
+      /^Cannot listen on HOST=canteen\.invalid/m,
+    ],
+  ])('stops with one plain line on %s', async (_, env, message) => {
+    const first = start({ PORT: '0', CANTEEN_DB: ':memory:' });
+    const [, port] = await waitFor(first.output, /listening on http:\/\/127\.0\.0\.1:(\d+)$/m);
+    const busy = child;
+    child = undefined;
+    try {
+      const settings = { PORT: '0', CANTEEN_DB: ':memory:', ...env };
+      if (settings.PORT === 'taken') settings.PORT = port!;
+      const { output, exited } = start(settings);
+      expect(await exited).toBe(1);
+      expect(output()).toMatch(message);
+      expect(output()).not.toContain('    at ');
+    } finally {
+      busy?.kill('SIGTERM');
+    }
+  });
+
   it('stops with the list of invalid settings', async () => {
     const { output, exited } = start({
       PORT: 'abc',
