@@ -76,6 +76,8 @@ test('unread messages: a tap reads one and opens it, read-all empties the list, 
   expect(reads).toBe(1);
   await app.snap('message-detail');
   await expectAccessible(app.page, 'message detail');
+  // Off Android the dialog closes with the word, as the product dialog does.
+  await expect(modal.locator('ion-header ion-button')).toHaveText('关闭');
   await modal.getByRole('button', { name: '关闭' }).click();
   await expect(app.page.locator('ion-modal')).toHaveCount(0);
   await expect(items).toHaveCount(messages.length - 1);

@@ -34,7 +34,8 @@ import type { SysMessage } from '../../services/wire';
 export default class MessageDetailModalPage implements OnInit {
   private readonly helper = inject(CommonHelper);
   private readonly modals = inject(ModalController);
-  protected readonly closeAsText = inject(Platform).is('ios');
+  /** Android closes with a cross, elsewhere with the word, as the product dialog does. */
+  protected readonly closeAsText = !inject(Platform).is('android');
 
   /** Set by the opener, with the date already in its display form. */
   item: SysMessage | undefined;
