@@ -1,27 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { CALENDAR_LABELS as LABELS } from '../../testing/calendar-labels';
 import { DayCalendarComponent } from './day-calendar.component';
-import type { CalendarLabels } from './month-grid';
-
-const LABELS: CalendarLabels = {
-  weekdays: ['日', '一', '二', '三', '四', '五', '六'],
-  months: [
-    '一月',
-    '二月',
-    '三月',
-    '四月',
-    '五月',
-    '六月',
-    '七月',
-    '八月',
-    '九月',
-    '十月',
-    '十一月',
-    '十二月',
-  ],
-  monthTitle: 'YYYY 年 MM 月',
-  today: '今天',
-};
 
 // An order fortnight across the turn of the year.
 @Component({

@@ -1,24 +1,6 @@
-import { monthGrid, shiftMonth, type CalendarLabels } from './month-grid';
+import { CALENDAR_LABELS as LABELS } from '../../testing/calendar-labels';
+import { monthGrid, shiftMonth } from './month-grid';
 
-const LABELS: CalendarLabels = {
-  weekdays: ['日', '一', '二', '三', '四', '五', '六'],
-  months: [
-    '一月',
-    '二月',
-    '三月',
-    '四月',
-    '五月',
-    '六月',
-    '七月',
-    '八月',
-    '九月',
-    '十月',
-    '十一月',
-    '十二月',
-  ],
-  monthTitle: 'YYYY 年 MM 月',
-  today: '今天',
-};
 const RANGE = {
   first: '2026-12-23',
   last: '2027-01-05',
