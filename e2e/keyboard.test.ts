@@ -32,7 +32,10 @@ async function mealTiles(app: CanteenApp, mealType: string) {
     .filter({ has: page.locator('.meal-row', { hasText: mealType }) });
   await meal.locator('.meal-row button').press('Enter');
   await expect(meal.locator('.meal-row button')).toHaveAttribute('aria-expanded', 'true');
-  await meal.locator('.office-row').first().locator('button').press('Enter');
+  // The canteens can take the focus once their fold has started to open.
+  const office = meal.locator('.office-row').first().locator('button');
+  await expect(office).toBeVisible();
+  await office.press('Enter');
   await expect(meal.locator('button.order').first()).toBeVisible();
   return meal;
 }
