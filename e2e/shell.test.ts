@@ -193,10 +193,20 @@ test.describe('a slow text table', () => {
   test('a page opened at once keeps no text keys', async ({ app }) => {
     await app.signIn();
     await holdTexts(app, 2500);
+    // No unread message at this start: its alert would stand between the home page and the tap.
+    await app.page.route('**/jeeplus/a/mobile/unreadMessage', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          success: 1,
+          errorCode: '0',
+          ignoreMsg: 0,
+          msg: '',
+          body: { count: 0, sysMessageList: [] },
+        }),
+      }),
+    );
     await app.page.reload();
-    // The start shows the unread message first.
-    await expect(app.alert()).toBeVisible();
-    await app.closeAlert();
     await app.activePage('page-home').locator('button.order').click();
     const order = app.activePage('page-order');
     await expect(order.locator('.meal-row').first()).toBeVisible();
