@@ -66,8 +66,12 @@ test.describe('dialogs from the keyboard', () => {
       name: 'a refused order (余额不足)',
       user: ['10002', 'demo10002'],
       act: async (app) => {
-        const lunch = await mealTiles(app, '午餐');
-        await lunch.locator('button.order').first().press('Enter'); // ¥20 against ¥18
+        // Four drinks of the bar (¥6 or more each) cost more than the ¥18 balance.
+        const bar = await mealTiles(app, '水吧');
+        await bar.locator('button.order').first().press('Enter');
+        await expect(app.alert().locator('input')).toBeFocused();
+        await app.page.keyboard.type('4');
+        await app.page.keyboard.press('Enter');
         await expect(app.alert()).toContainText('余额不足');
         await app.alert().locator('button').press('Enter');
       },
