@@ -88,6 +88,10 @@ test.describe('the location pages', () => {
     const radios = first.locator('ion-radio');
     await expect(radios.nth(2)).toBeVisible();
     const third = (await radios.nth(2).textContent())?.trim();
+    // The new page puts the focus on its title once its spinner has gone; then into the list.
+    await expect
+      .poll(() => app.page.evaluate(() => !!document.activeElement?.closest('ion-title')))
+      .toBe(true);
     await radios.first().focus();
     await app.page.keyboard.press('ArrowDown');
     await app.page.keyboard.press('ArrowDown');
