@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { AlertButton, AlertInput } from '@ionic/angular';
+import { focusOn } from './page-focus';
 
 export interface AlertOptions {
   header?: string;
@@ -125,6 +126,6 @@ export class Dialogs {
   /** After an alert: if the focus fell to the document, back to its owner, still on screen. */
   private giveFocusBack(owner: HTMLElement | null): void {
     if (this.focused() || !owner?.isConnected || owner.closest('.ion-page-hidden')) return;
-    (owner.shadowRoot?.querySelector<HTMLElement>('button, a, input') ?? owner).focus();
+    focusOn(owner);
   }
 }

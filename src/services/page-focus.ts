@@ -37,7 +37,7 @@ function alike(page: Element, element: Element): HTMLElement[] {
 }
 
 /** Focuses `target`, or the button inside it when the focus sits in a component's shadow. */
-function focusOn(target: HTMLElement): void {
+export function focusOn(target: HTMLElement): void {
   if (target.matches(TITLE) && target.localName !== 'button' && !target.hasAttribute('tabindex')) {
     // A title is not a control: it takes the focus from here, never from the Tab key.
     target.setAttribute('tabindex', '-1');
