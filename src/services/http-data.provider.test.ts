@@ -318,15 +318,25 @@ describe('HttpDataProvider', () => {
       expect((await later.value()).body).toEqual({ count: 0 });
     });
 
-    // However a count and the marking of a message read overlap, the count that follows is the
-    // server's new one.
+    // However a count and the marking of a message read overlap, every caller's count is the
+    // server's one after the read: 4 is the count before it, 3 the count after.
     it.each([
-      ['asked before the read and answered before it', 'before', ['unreadMessage', 'readMessage']],
-      ['asked before the read and answered after it', 'before', ['readMessage', 'unreadMessage']],
-      ['asked during the read and answered before it', 'during', ['unreadMessage', 'readMessage']],
+      [
+        'asked before the read and answered before the read is',
+        'before',
+        ['unreadMessage', 'readMessage'],
+        2,
+      ],
+      [
+        'asked before the read and answered after it',
+        'before',
+        ['readMessage', 'unreadMessage'],
+        2,
+      ],
+      ['asked while the read is on its way', 'during', ['readMessage'], 1],
     ] as const)(
-      'asks the server again once a message is marked read, for a count %s',
-      async (_case, asked, answers) => {
+      'counts a message marked read for a count %s',
+      async (_case, asked, answers, requests) => {
         const early = asked === 'before' ? watch(data.fetchHasMessage(ASK)) : undefined;
         const read = watch(data.changeMessageStatus({ id: 9 }));
         const during = asked === 'during' ? watch(data.fetchHasMessage(ASK)) : undefined;
@@ -335,15 +345,28 @@ describe('HttpDataProvider', () => {
             action,
             action === 'readMessage' ? { success: 1 } : { success: 1, body: { count: 4 } },
           );
+          // Nothing is asked again while the read is on its way.
+          if (action === 'unreadMessage' && answers[1] === 'readMessage')
+            expect(await core.server.expectPosts('unreadMessage')).toEqual([]);
         }
-        await (early ?? during)?.value();
         await read.value();
-
-        const after = watch(data.fetchHasMessage(ASK));
         await core.server.answer('unreadMessage', { success: 1, body: { count: 3 } });
-        expect((await after.value()).body).toEqual({ count: 3 });
+        expect((await (early ?? during)?.value())?.body).toEqual({ count: 3 });
+
+        // The count now kept for the next caller is that one too.
+        expect((await data.fetchHasMessage(ASK)).body).toEqual({ count: 3 });
+        expect(core.server.posts('unreadMessage')).toBe(requests);
       },
     );
+
+    it('asks the count once a read the server refused has ended', async () => {
+      const read = watch(data.changeMessageStatus({ id: 9 }));
+      const count = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('readMessage', { success: 0, msg: '消息不存在' });
+      expect(await read.failureText()).toBe('消息不存在');
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 4 } });
+      expect((await count.value()).body).toEqual({ count: 4 });
+    });
 
     it('asks the server again after a sign-in: a count asked for the last session answers none of the next', async () => {
       const before = watch(data.fetchHasMessage(ASK));
@@ -356,9 +379,13 @@ describe('HttpDataProvider', () => {
       const [next] = await core.server.expectPosts('unreadMessage');
       expect(next).toBeDefined();
       earlier?.flush(JSON.stringify({ success: 1, body: { count: 3 } }));
-      next?.flush(JSON.stringify({ success: 1, body: { count: 4 } }));
       expect((await before.value()).body).toEqual({ count: 3 });
+      // The last session's answer leaves the next one's request shared.
+      const alsoAfter = watch(data.fetchHasMessage(ASK));
+      await core.server.expectNothingSent();
+      next?.flush(JSON.stringify({ success: 1, body: { count: 4 } }));
       expect((await after.value()).body).toEqual({ count: 4 });
+      expect((await alsoAfter.value()).body).toEqual({ count: 4 });
       // Nor is the last session's answer kept for a later caller.
       expect((await data.fetchHasMessage(ASK)).body).toEqual({ count: 4 });
     });

@@ -55,8 +55,11 @@ export class HttpDataProvider {
   /** Unread-count requests in flight, by whether they are quiet. */
   private readonly unreadCounts = new Map<boolean, Promise<W.Envelope<W.UnreadCountBody>>>();
   private unreadAnswer: { at: number; envelope: W.Envelope<W.UnreadCountBody> } | undefined;
-  /** Counts the reads marked, so an answer asked before one is never kept after it. */
+  /** Counts the sign-ins, so an answer asked for the last one is never kept for the next. */
   private unreadEpoch = 0;
+  /** Messages being marked read, and how many markings have started. */
+  private readonly readsInFlight = new Set<Promise<unknown>>();
+  private readsStarted = 0;
 
   regCheckUpdateAction(version: string, action: () => void): void {
     this.appVersion = version;
@@ -77,9 +80,10 @@ export class HttpDataProvider {
   /**
    * The unread count. At a cold start the start-up message check and the home page ask it within
    * moments of each other: a request in flight, or an answer younger than `UNREAD_FRESH_MS`,
-   * answers every caller. Marking a message read makes the next ask go to the server. A quiet
-   * request never answers a caller who wants failures shown; failures are never reused. The
-   * list form (`flag` "1") asks another question and always goes to the server.
+   * answers every caller. Every count answered counts the messages marked read before it: one
+   * that a marking may have overtaken is asked again. A quiet request never answers a caller who
+   * wants failures shown; failures are never reused. The list form (`flag` "1") asks another
+   * question and always goes to the server.
    */
   fetchHasMessage(req: W.UnreadMessageRequest, options?: ActionOptions) {
     if (req.flag !== '0')
@@ -89,14 +93,9 @@ export class HttpDataProvider {
     if (pending) return pending;
     const fresh = this.unreadAnswer;
     if (fresh && Date.now() - fresh.at < UNREAD_FRESH_MS) return Promise.resolve(fresh.envelope);
-    const epoch = this.unreadEpoch;
-    const request = this.doAction<W.UnreadCountBody>('unreadMessage', req, true, options);
-    const shared = request
-      .then((envelope) => {
-        if (epoch === this.unreadEpoch) this.unreadAnswer = { at: Date.now(), envelope };
-        return envelope;
-      })
-      .finally(() => this.unreadCounts.delete(quiet));
+    const shared = this.askUnreadCount(req, options).finally(() => {
+      if (this.unreadCounts.get(quiet) === shared) this.unreadCounts.delete(quiet);
+    });
     this.unreadCounts.set(quiet, shared);
     return shared;
   }
@@ -104,8 +103,13 @@ export class HttpDataProvider {
     return this.doAction<W.MessageListBody>('unreadMessage', req);
   }
   changeMessageStatus(req: W.ReadMessageRequest) {
-    this.forgetUnreadCount();
-    return this.doAction<unknown>('readMessage', req).finally(() => this.forgetUnreadCount());
+    this.unreadAnswer = undefined;
+    this.readsStarted += 1;
+    const read = this.doAction<unknown>('readMessage', req).finally(() =>
+      this.readsInFlight.delete(read),
+    );
+    this.readsInFlight.add(read);
+    return read;
   }
   fetchAllMessageData(req: W.PeriodRequest) {
     return this.doAction<W.MessageListBody>('historicalNews', req);
@@ -207,6 +211,26 @@ export class HttpDataProvider {
     }
     this.store.remove('token').catch((e: unknown) => this.logger.log('===>catch:', e));
     await this.nav.setRoot('LoginPage');
+  }
+
+  /**
+   * Asks the count once no message is being marked read, and again when a marking started
+   * before its answer came: the server may have counted that message still unread. The answer
+   * is kept for later callers unless a sign-in came meanwhile.
+   */
+  private async askUnreadCount(
+    req: W.UnreadMessageRequest,
+    options?: ActionOptions,
+  ): Promise<W.Envelope<W.UnreadCountBody>> {
+    const epoch = this.unreadEpoch;
+    for (;;) {
+      while (this.readsInFlight.size > 0) await Promise.allSettled([...this.readsInFlight]);
+      const started = this.readsStarted;
+      const envelope = await this.doAction<W.UnreadCountBody>('unreadMessage', req, true, options);
+      if (started !== this.readsStarted) continue;
+      if (epoch === this.unreadEpoch) this.unreadAnswer = { at: Date.now(), envelope };
+      return envelope;
+    }
   }
 
   private forgetUnreadCount(): void {

@@ -80,8 +80,10 @@ export class PendingPost {
 /** The canteen server as the tests play it: pending POSTs by action name, answered by hand. */
 export class ServerDouble extends Network {
   private pending: PendingPost[] = [];
+  private readonly received: string[] = [];
 
   fetch(url: string, init: RequestInit): Promise<Response> {
+    this.received.push(url);
     return new Promise((resolve, reject) => {
       this.pending.push(new PendingPost(url, init, resolve, reject));
     });
@@ -103,6 +105,11 @@ export class ServerDouble extends Network {
     const found = this.pending.filter((p) => p.url === url && p.request.method === 'POST');
     this.pending = this.pending.filter((p) => !found.includes(p));
     return found;
+  }
+
+  /** How many requests to this action the app has sent in all. */
+  posts(action: string): number {
+    return this.received.filter((url) => url === TEST_HOST + action).length;
   }
 
   /** Answers the pending POST of this action with a JSON envelope and lets the caller go on. */
