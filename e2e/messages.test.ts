@@ -128,10 +128,12 @@ test('unread messages: a tap reads one and opens it, read-all empties the list, 
   await app.snap('unread-messages-empty');
   await expectAccessible(app.page, 'unread messages, empty');
 
-  // Back home, the next refresh finds nothing unread and the mail button goes.
+  // Back home, the next refresh finds nothing unread and the mail button goes. Until the back
+  // transition ends, home is still hidden: no page matches, and no mail button would pass early.
   await page.locator('ion-back-button').click();
-  await expect(app.activePage('page-home').locator('main-header .mail')).toHaveCount(0);
-  expect(await app.store('messageCount')).toBe(0);
+  await expect(home).toBeVisible();
+  await expect.poll(() => app.store('messageCount')).toBe(0);
+  await expect(home.locator('main-header .mail')).toHaveCount(0);
 });
 
 test('the unread messages fit a 320 px wide screen, also with text at 200 %', async ({ app }) => {
