@@ -109,19 +109,25 @@ describe('FeedBackDetailPage', () => {
       expect(fakes.nav.calls).toEqual(['pop']);
     });
 
-    it('still says so, but pops nothing, when the user went back before the answer came', async () => {
+    it.each([
+      ['went back before the answer came', false],
+      ['went back and opened a new form, which keeps its text', true],
+    ])('still says so, but pops nothing, when the user %s', async (_case, reopened) => {
       const page = await enter();
-      fakes.nav.shown = 'feed-back-detail';
       const answer = deferred<Answer>();
       fakes.data.submitFeedBack.mockReturnValue(answer.promise);
       page['selectValue']('others');
       page['onInput']('希望增加素食');
       const sent = page.doSubmit();
-      fakes.nav.shown = 'feed-back';
+      page.ionViewWillLeave();
+      const next = reopened ? TestBed.runInInjectionContext(() => new FeedBackDetailPage()) : null;
+      next?.ionViewWillEnter();
+      next?.['onInput']('第二条，还没写完');
       answer.resolve({ success: true, msg: '提交成功，感谢您的反馈' });
       await sent;
       expect(fakes.dialogs.toasts.map((t) => t.message)).toEqual(['提交成功，感谢您的反馈']);
       expect(fakes.nav.calls).toEqual([]);
+      if (next) expect(next['content']()).toBe('第二条，还没写完');
     });
 
     it.each([

@@ -57,8 +57,11 @@ export default class FeedBackDetailPage {
   protected readonly content = signal('');
   private factoryId: Id | null = null;
   private sending = false;
+  /** This form has been left: a late success must not pop whatever page is shown by then. */
+  private left = false;
 
   ionViewWillEnter(): void {
+    this.left = false;
     this.store.get('factoryId').then(
       (id) => {
         if (id !== null) this.factoryId = id;
@@ -83,13 +86,12 @@ export default class FeedBackDetailPage {
       return;
     }
     this.sending = true;
-    const from = this.nav.shownSegment();
     try {
       const res = await this.data.submitFeedBack(request);
       if (res.success) {
         this.toast(res.msg || this.text('COMMON.SUBMIT_SUCCESS'));
-        // A user who went back meanwhile is on the contacts page already: nothing to pop.
-        if (this.nav.shownSegment() === from) await this.nav.pop();
+        // A user who went back meanwhile is on the contacts page already, maybe in a new form.
+        if (!this.left) await this.nav.pop();
       } else {
         this.toast(res.msg || this.text('COMMON.SUBMIT_FAIL'));
       }
@@ -98,6 +100,10 @@ export default class FeedBackDetailPage {
     } finally {
       this.sending = false;
     }
+  }
+
+  ionViewWillLeave(): void {
+    this.left = true;
   }
 
   protected onInput(value: string | null | undefined): void {
