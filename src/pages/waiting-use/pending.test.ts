@@ -188,6 +188,43 @@ describe('PendingActions', () => {
     });
   });
 
+  describe('one action at a time for an order', () => {
+    it('drops a second tap while the first confirmation is opening', async () => {
+      void actions.cancelOrder(12);
+      void actions.holdOrder(12);
+      await settle();
+      expect(fakes.dialogs.openAlerts().map((a) => a.header)).toEqual(['确认退订']);
+      await fakes.dialogs.lastAlert().tap('确定');
+      await settle();
+      expect(fakes.data.unsubscribeOrder).toHaveBeenCalledTimes(1);
+      expect(fakes.data.hold).not.toHaveBeenCalled();
+    });
+
+    it('drops another action on the order while its call is on its way, and takes one after', async () => {
+      const answer = deferred<Envelope<unknown>>();
+      fakes.data.unsubscribeOrder.mockReturnValueOnce(answer.promise);
+      void actions.cancelOrder(12);
+      await settle();
+      await fakes.dialogs.lastAlert().tap('确定');
+      void actions.cancelOrder(12);
+      await settle();
+      expect(fakes.dialogs.openAlerts()).toEqual([]);
+
+      answer.reject(new Error('该订单已退订'));
+      await settle();
+      void actions.cancelOrder(12);
+      await settle();
+      expect(fakes.dialogs.lastAlert().header).toBe('确认退订');
+    });
+
+    it('takes an action on another order meanwhile', async () => {
+      void actions.cancelOrder(12);
+      void actions.cancelOrder(13);
+      await settle();
+      expect(fakes.dialogs.openAlerts()).toHaveLength(2);
+    });
+  });
+
   it.each([[undefined], [null], ['']])(
     'an order without an id (%j) gets the system alert box and nothing is sent',
     async (id) => {

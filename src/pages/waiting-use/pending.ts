@@ -77,6 +77,12 @@ export class PendingActions {
   private readonly systemAlert = inject(SystemAlert);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
+  /**
+   * Orders with an action under way, from its confirmation to its answer: a quick second tap
+   * would stack a second confirmation, and nothing on screen stops a second slide while the call
+   * is on its way; the server would refuse the second one.
+   */
+  private readonly underWay = new Set<string>();
 
   async pack(id: Id | null | undefined, isPack: unknown): Promise<void> {
     switch (takeAwayRule(isPack)) {
@@ -109,6 +115,9 @@ export class PendingActions {
     id: Id | null | undefined,
     call: OrderCall,
   ): Promise<void> {
+    const order = String(id);
+    if (this.underWay.has(order)) return;
+    this.underWay.add(order);
     try {
       const confirm = await this.dialogs.alert({
         header: this.text(titleKey),
@@ -123,6 +132,8 @@ export class PendingActions {
       if (role === 'confirm') await this.send(id, call);
     } catch (e) {
       this.logger.log('===>catch:', e);
+    } finally {
+      this.underWay.delete(order);
     }
   }
 
