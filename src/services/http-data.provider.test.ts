@@ -368,6 +368,20 @@ describe('HttpDataProvider', () => {
       expect((await count.value()).body).toEqual({ count: 4 });
     });
 
+    it('asks the count anyway once a read has hung for as long as a read may take', async () => {
+      vi.useFakeTimers();
+      const read = watch(data.changeMessageStatus({ id: 9 }));
+      const hung = await core.server.expectPost('readMessage');
+      const count = watch(data.fetchHasMessage(ASK, { quiet: true }));
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(core.server.posts('unreadMessage')).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 2 } });
+      expect((await count.value()).body).toEqual({ count: 2 });
+      hung.flush(JSON.stringify({ success: 1 }));
+      await read.value();
+    });
+
     it('asks the server again after a sign-in: a count asked for the last session answers none of the next', async () => {
       const before = watch(data.fetchHasMessage(ASK));
       const [earlier] = await core.server.expectPosts('unreadMessage');

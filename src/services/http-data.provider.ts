@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Dialogs } from './dialogs';
 import { Failure, failureText } from './failure';
-import { HttpProvider, NEED_LOGIN } from './http.provider';
+import { HttpProvider, NEED_LOGIN, REQUEST_TIMEOUT_MS } from './http.provider';
 import { Logger } from './logger';
 import { Navigation } from './navigation';
 import { AppStore } from './store';
@@ -224,12 +224,28 @@ export class HttpDataProvider {
   ): Promise<W.Envelope<W.UnreadCountBody>> {
     const epoch = this.unreadEpoch;
     for (;;) {
-      while (this.readsInFlight.size > 0) await Promise.allSettled([...this.readsInFlight]);
+      if (this.readsInFlight.size > 0) await this.readsEnded();
       const started = this.readsStarted;
       const envelope = await this.doAction<W.UnreadCountBody>('unreadMessage', req, true, options);
       if (started !== this.readsStarted) continue;
       if (epoch === this.unreadEpoch) this.unreadAnswer = { at: Date.now(), envelope };
       return envelope;
+    }
+  }
+
+  /**
+   * Resolves once no message is being marked read. A marking is sent without a time limit, so
+   * one that hangs holds the count only as long as a read may take: then it is asked anyway.
+   */
+  private async readsEnded(): Promise<void> {
+    const until = Date.now() + REQUEST_TIMEOUT_MS;
+    while (this.readsInFlight.size > 0 && Date.now() < until) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise<void>(
+        (resolve) => (timer = setTimeout(resolve, until - Date.now())),
+      );
+      await Promise.race([Promise.allSettled([...this.readsInFlight]), waited]);
+      clearTimeout(timer);
     }
   }
 
