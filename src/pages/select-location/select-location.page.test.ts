@@ -139,6 +139,20 @@ describe('SelectLocationPage', () => {
       expect(fakes.nav.pop).toHaveBeenCalledTimes(1);
     });
 
+    it('another location tapped while the first is being stored does nothing more', async () => {
+      const page = await enter({ factoryId: 3 });
+      const idWrite = fakes.store.hold('factoryId');
+      const first = page.setValue({ id: 4, name: 'Wuxi' });
+      const second = page.setValue({ id: 5, name: 'Nantong' });
+      idWrite.resolve();
+      await Promise.all([first, second]);
+      await settle();
+      expect(fakes.store.read('factoryId')).toBe(4);
+      expect(fakes.store.read('factoryName')).toBe('Wuxi');
+      expect(fakes.dialogs.toasts).toHaveLength(1);
+      expect(fakes.nav.pop).toHaveBeenCalledTimes(1);
+    });
+
     it.each([
       ['an empty id', { id: '', name: 'Suzhou' }],
       ['an empty name', { id: 4, name: '' }],

@@ -11,6 +11,7 @@ import { LocationTreeComponent } from '../../components/location-tree/location-t
 import { regionIndexOf, sameId } from '../../components/location-tree/regions';
 import { CommonHelper } from '../../services/common-helper';
 import { Navigation } from '../../services/navigation';
+import { OneAtATime } from '../../services/one-at-a-time';
 import type { Id } from '../../services/store';
 import type { FactoryLocation } from '../../services/wire';
 
@@ -36,6 +37,8 @@ export default class SelectLocationPage extends LocationChooser {
   private readonly nav = inject(Navigation);
   private readonly translate = inject(TranslateService);
   private oldLocation: Id | null = null;
+  /** A second location tapped while the first is being stored would go back twice. */
+  private readonly choosing = new OneAtATime();
 
   ionViewWillEnter(): void {
     void this.load();
@@ -60,13 +63,15 @@ export default class SelectLocationPage extends LocationChooser {
   async setValue(place: FactoryLocation): Promise<void> {
     this.logger.log('===>setValue', this.location(), place.id, place.name);
     if (place.id === '' || !place.name || sameId(place.id, this.oldLocation)) return;
-    this.oldLocation = place.id;
-    try {
-      await this.storeLocation(place);
-      void this.helper.Toast(this.translate.instant('LOCATION.SwitchDone') as string);
-      await this.nav.pop();
-    } catch (e) {
-      this.logger.log('===>catch:', e);
-    }
+    await this.choosing.run(async () => {
+      this.oldLocation = place.id;
+      try {
+        await this.storeLocation(place);
+        void this.helper.Toast(this.translate.instant('LOCATION.SwitchDone') as string);
+        await this.nav.pop();
+      } catch (e) {
+        this.logger.log('===>catch:', e);
+      }
+    });
   }
 }
