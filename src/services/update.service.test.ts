@@ -459,6 +459,19 @@ describe('UpdateService', () => {
         expect(dialogs.alerts).toHaveLength(1);
       });
 
+      it('starts no second download while one is under way, and one after it failed', async () => {
+        const { service, installer, download, dialogs } = await startDownload();
+        await service.downloadApp(PACKAGE_URL);
+        expect(installer.download).toHaveBeenCalledOnce();
+        expect(dialogs.alerts).toHaveLength(1);
+
+        download.reject(new Error('connection reset'));
+        await settle();
+        void service.downloadApp(PACKAGE_URL);
+        await settle();
+        expect(installer.download).toHaveBeenCalledTimes(2);
+      });
+
       it('leaves the app only once the installer has opened', async () => {
         const { installer, download, lifecycle } = await startDownload();
         const opened = deferred<undefined>();

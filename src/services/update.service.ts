@@ -42,6 +42,8 @@ export class UpdateService {
   private readonly lifecycle = inject(AppLifecycle);
 
   private storageGranted = false;
+  /** A download under way: a second offer accepted meanwhile would write the same file. */
+  private downloading = false;
 
   /** The installed version. When the platform cannot tell, the failure is logged and no result ever comes. */
   getVersionNumber(): Promise<string> {
@@ -132,6 +134,16 @@ export class UpdateService {
   }
 
   private async downloadAndInstall(url: string): Promise<void> {
+    if (this.downloading) return;
+    this.downloading = true;
+    try {
+      await this.downloadAndInstallOnce(url);
+    } finally {
+      this.downloading = false;
+    }
+  }
+
+  private async downloadAndInstallOnce(url: string): Promise<void> {
     const progress = await this.showAlert({
       header: `${PROGRESS_TITLE}0%`,
       backdropDismiss: false,
