@@ -182,6 +182,27 @@ describe('PageFocus', () => {
       expect(document.activeElement).toBe(expected);
     });
 
+    it('waits for a spinner still closing with the focus, then gives it back', async () => {
+      const [page] = outletWith(PAGE + rows(3));
+      page.querySelectorAll<HTMLElement>('.msg')[1].focus();
+      const spot = focus.spotNow();
+      let close!: () => void;
+      const loading = Object.assign(document.createElement('ion-loading'), {
+        tabIndex: -1,
+        onDidDismiss: () => new Promise<void>((done) => (close = done)),
+      });
+      document.body.append(loading);
+      loading.focus();
+      page.querySelector('ul')!.remove();
+      focus.giveBack(spot);
+      expect(document.activeElement).toBe(loading);
+
+      loading.remove();
+      close();
+      await Promise.resolve();
+      expect(document.activeElement).toBe(page.querySelector('ion-title'));
+    });
+
     it('leaves a focus the dialog has given back itself', () => {
       const [page] = outletWith(PAGE + rows(3));
       page.querySelectorAll<HTMLElement>('.msg')[1].focus();

@@ -12,9 +12,11 @@ export interface PageChange {
  */
 const TITLE = 'ion-header ion-title, .app-header .title button, form.login';
 
-/** A dialog on screen that keeps the focus while it is open (a toast does not). */
-const OPEN_DIALOG =
-  ':is(ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet):not(.overlay-hidden)';
+/** A dialog that keeps the focus while it is on screen (a toast does not). */
+const DIALOG = ':is(ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet)';
+const OPEN_DIALOG = `${DIALOG}:not(.overlay-hidden)`;
+
+type Dismissable = Element & Pick<HTMLIonLoadingElement, 'onDidDismiss'>;
 
 /** Where the focus was on a page: the element, and its place for when the page redraws it. */
 export interface FocusSpot {
@@ -80,6 +82,13 @@ export class PageFocus {
    */
   giveBack(spot: FocusSpot | undefined): void {
     const active = this.document.activeElement;
+    // A dialog still closing (the spinner of the call just ended) holds the focus, and gives it
+    // back itself once it has gone, to what may have gone too: the spot's turn comes then.
+    const closing = active?.closest<Dismissable>(DIALOG);
+    if (closing) {
+      void closing.onDidDismiss().then(() => this.giveBack(spot));
+      return;
+    }
     if (!spot?.page.isConnected || (active && active !== this.document.body)) return;
     const target = this.inPlaceOf(spot) ?? spot.page.querySelector<HTMLElement>(TITLE);
     if (target) focusOn(target);
@@ -101,9 +110,7 @@ export class PageFocus {
     if (change !== this.latest) return;
     // A dialog over the page (the loading spinner of its first list, a message) holds the focus
     // and hands it back when it closes: the page's turn comes after that.
-    const dialog = this.document.querySelector<
-      Element & Pick<HTMLIonLoadingElement, 'onDidDismiss'>
-    >(OPEN_DIALOG);
+    const dialog = this.document.querySelector<Dismissable>(OPEN_DIALOG);
     if (dialog) {
       void dialog.onDidDismiss().then(() => this.place(change));
       return;
