@@ -368,18 +368,17 @@ describe('HttpDataProvider', () => {
       expect((await count.value()).body).toEqual({ count: 4 });
     });
 
-    it('asks the count anyway once a read has hung for as long as a read may take', async () => {
+    it('asks the count once a read has been given up on after 30 s', async () => {
       vi.useFakeTimers();
       const read = watch(data.changeMessageStatus({ id: 9 }));
-      const hung = await core.server.expectPost('readMessage');
+      await core.server.expectPost('readMessage');
       const count = watch(data.fetchHasMessage(ASK, { quiet: true }));
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
       expect(core.server.posts('unreadMessage')).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
+      expect(await read.failureText()).toBe(NETWORK_ERROR);
       await core.server.answer('unreadMessage', { success: 1, body: { count: 2 } });
       expect((await count.value()).body).toEqual({ count: 2 });
-      hung.flush(JSON.stringify({ success: 1 }));
-      await read.value();
     });
 
     it('asks the server again after a sign-in: a count asked for the last session answers none of the next', async () => {
@@ -544,8 +543,8 @@ describe('HttpDataProvider', () => {
         call: (d) => d.fetchMessageListData({ pushDate: '2025-06-02 09:00:00', flag: '1' }),
       },
       {
+        // Marked read twice is marked read: a retry after giving up repeats nothing.
         operation: 'changeMessageStatus',
-        changes: true,
         action: 'readMessage',
         token: true,
         request: { id: 41 },
@@ -685,7 +684,7 @@ describe('HttpDataProvider', () => {
     // A change given up on could still have been made: an order shown as failed would be placed
     // and paid for again.
     it.each(cases)(
-      '$operation gives up after 30 s without an answer only if it changes nothing',
+      '$operation gives up after 30 s without an answer only if a retry would repeat no change',
       async ({ call, action, changes }) => {
         vi.useFakeTimers();
         const result = watch(call(data));

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Dialogs } from './dialogs';
 import { Failure, failureText } from './failure';
-import { HttpProvider, NEED_LOGIN, REQUEST_TIMEOUT_MS } from './http.provider';
+import { HttpProvider, NEED_LOGIN } from './http.provider';
 import { Logger } from './logger';
 import { Navigation } from './navigation';
 import { AppStore } from './store';
@@ -12,10 +12,11 @@ export const UPDATE_NOTICE_DELAY_MS = 1000;
 /** How long an unread count just answered still answers the next ask. */
 export const UNREAD_FRESH_MS = 2000;
 /**
- * The actions that change something on the server: an order and its money, a meal's handling, a
- * message's state, feedback. Their answers are waited for without a time limit.
+ * The actions that change something on the server that a second try would change again: an order
+ * and its money, a meal's handling, feedback. Their answers are waited for without a time limit.
+ * A message marked read twice is marked read: that one is given up on, as reads are.
  */
-const CHANGES = new Set(['order', 'pack', 'hold', 'unsubscribe', 'readMessage', 'subFeedback']);
+const CHANGES = new Set(['order', 'pack', 'hold', 'unsubscribe', 'subFeedback']);
 
 /** A refused answer: `success` loosely equal to 0 (0, "0", false, ""); a missing one passes. */
 export function isRefused(envelope: W.Envelope): boolean {
@@ -224,28 +225,12 @@ export class HttpDataProvider {
   ): Promise<W.Envelope<W.UnreadCountBody>> {
     const epoch = this.unreadEpoch;
     for (;;) {
-      if (this.readsInFlight.size > 0) await this.readsEnded();
+      while (this.readsInFlight.size > 0) await Promise.allSettled([...this.readsInFlight]);
       const started = this.readsStarted;
       const envelope = await this.doAction<W.UnreadCountBody>('unreadMessage', req, true, options);
       if (started !== this.readsStarted) continue;
       if (epoch === this.unreadEpoch) this.unreadAnswer = { at: Date.now(), envelope };
       return envelope;
-    }
-  }
-
-  /**
-   * Resolves once no message is being marked read. A marking is sent without a time limit, so
-   * one that hangs holds the count only as long as a read may take: then it is asked anyway.
-   */
-  private async readsEnded(): Promise<void> {
-    const until = Date.now() + REQUEST_TIMEOUT_MS;
-    while (this.readsInFlight.size > 0 && Date.now() < until) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const waited = new Promise<void>(
-        (resolve) => (timer = setTimeout(resolve, until - Date.now())),
-      );
-      await Promise.race([Promise.allSettled([...this.readsInFlight]), waited]);
-      clearTimeout(timer);
     }
   }
 
