@@ -53,8 +53,8 @@ describe('PageFocus', () => {
     [
       'a page with the app header',
       'root',
-      '<header class="app-header"><div class="title"><button>张三</button></div></header>',
-      '.title button',
+      '<header class="app-header"><h1>待消费</h1><div class="title"><button>张三</button></div></header>',
+      'h1',
     ],
   ] as const)('focuses the title of %s', (_case, direction, html, selector) => {
     const [page] = outletWith(html);
@@ -182,7 +182,10 @@ describe('PageFocus', () => {
       expect(document.activeElement).toBe(expected);
     });
 
-    it('waits for a spinner still closing with the focus, then gives it back', async () => {
+    it.each([
+      ['closing with the focus', true],
+      ['still coming, the focus not yet taken', false],
+    ])('waits for a spinner %s, then gives the focus back', async (_case, holds) => {
       const [page] = outletWith(PAGE + rows(3));
       page.querySelectorAll<HTMLElement>('.msg')[1].focus();
       const spot = focus.spotNow();
@@ -192,10 +195,10 @@ describe('PageFocus', () => {
         onDidDismiss: () => new Promise<void>((done) => (close = done)),
       });
       document.body.append(loading);
-      loading.focus();
+      if (holds) loading.focus();
       page.querySelector('ul')!.remove();
       focus.giveBack(spot);
-      expect(document.activeElement).toBe(loading);
+      expect(document.activeElement).toBe(holds ? loading : document.body);
 
       loading.remove();
       close();

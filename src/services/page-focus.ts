@@ -10,7 +10,7 @@ export interface PageChange {
  * A page's title, where the focus goes when the page is new; the sign-in page has no title bar,
  * so its form takes that place.
  */
-const TITLE = 'ion-header ion-title, .app-header .title button, form.login';
+const TITLE = 'ion-header ion-title, .app-header h1, form.login';
 
 /** A dialog that keeps the focus while it is on screen (a toast does not). */
 const DIALOG = ':is(ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet)';
@@ -82,11 +82,13 @@ export class PageFocus {
    */
   giveBack(spot: FocusSpot | undefined): void {
     const active = this.document.activeElement;
-    // A dialog still closing (the spinner of the call just ended) holds the focus, and gives it
-    // back itself once it has gone, to what may have gone too: the spot's turn comes then.
-    const closing = active?.closest<Dismissable>(DIALOG);
-    if (closing) {
-      void closing.onDidDismiss().then(() => this.giveBack(spot));
+    // A dialog on screen (the spinner of the call just ended, closing or still coming) holds the
+    // focus, or will, and gives it back itself once it has gone, to what may have gone too: the
+    // spot's turn comes then.
+    const dialog =
+      active?.closest<Dismissable>(DIALOG) ?? this.document.querySelector<Dismissable>(OPEN_DIALOG);
+    if (dialog) {
+      void dialog.onDidDismiss().then(() => this.giveBack(spot));
       return;
     }
     if (!spot?.page.isConnected || (active && active !== this.document.body)) return;
