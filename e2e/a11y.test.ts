@@ -286,7 +286,7 @@ test.describe('every screen for everyone', () => {
     await expect
       .poll(() =>
         page.evaluate(
-          () => document.activeElement?.closest('page-waiting-use .app-header .title') !== null,
+          () => document.activeElement?.matches('page-waiting-use .app-header h1') === true,
         ),
       )
       .toBe(true);

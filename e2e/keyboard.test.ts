@@ -75,7 +75,7 @@ test.describe('dialogs from the keyboard', () => {
         await expect(app.alert()).toContainText('余额不足');
         await app.alert().locator('button').press('Enter');
       },
-      back: /^订餐$/,
+      back: /^订餐 /,
     },
     {
       name: 'a pending card action cancelled at its confirmation',

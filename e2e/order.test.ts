@@ -127,6 +127,8 @@ test.describe('ordering', () => {
     await app.snap('order-canteen-open');
 
     const before = (await pendingOrders(app, day(2))).length;
+    // Among a canteen's order buttons, a screen reader tells which product each one orders.
+    await expect(tile.locator('button.order')).toHaveAccessibleName(`订餐 ${product}`);
     await tile.locator('button.order').click();
     await expect(app.alert().locator('.alert-title')).toHaveText('订餐成功');
     await expect(app.alert()).toContainText('请到“待消费”列表查看详情');
@@ -303,7 +305,7 @@ test.describe('ordering', () => {
       .locator('section.meal')
       .filter({ has: app.page.locator('.meal-row', { hasText: '午餐' }) });
     const orderButtons = async () =>
-      (await spokenNames(app.page, 'button')).filter((name) => name === '订餐');
+      (await spokenNames(app.page, 'button')).filter((name) => name.startsWith('订餐 '));
     expect((await orderButtons()).length).toBeGreaterThan(0);
 
     const mealRow = meal.locator('.meal-row').getByRole('button');

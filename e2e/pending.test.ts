@@ -225,6 +225,8 @@ test('pending orders: day cards, keep aside, cancel in the day list, take-away r
   const cards = list.locator('ul.orders > li');
   await expect(cards).toHaveCount(2);
   await expect(cards.locator('p.meal')).toHaveText(['午餐', '晚餐']);
+  // Within the day, each card's buttons opener says which meal it is for.
+  await expect(cards.last().locator('button.opener')).toHaveAccessibleName('订单操作，晚餐');
   await app.snap('pending-day-list');
   await expectAccessible(app.page, 'pending order list');
 
@@ -262,7 +264,8 @@ test('pending orders: day cards, keep aside, cancel in the day list, take-away r
   const fresh = app.activePage('page-waiting-use');
   await expect(fresh).toBeVisible();
   // The rebuilt page is a new page: the focus starts again at its title, not at the document.
-  await expect(fresh.locator('main-header .title button')).toBeFocused();
+  await expect(fresh.locator('main-header h1')).toBeFocused();
+  await expect(fresh.locator('main-header h1')).toHaveText('待消费');
   await expect(app.page.locator('ion-router-outlet > page-waiting-use-list')).toHaveCount(0);
   await expect(dayCard(fresh, dayA)).toHaveCount(1);
   expect(await server.cash()).toBe(cashBeforeDinner);

@@ -10,6 +10,7 @@ import { MainHeaderComponent } from './main-header.component';
 @Component({
   imports: [MainHeaderComponent],
   template: `<main-header
+    pageName="待消费"
     [welcomeKey]="key()"
     [spaced]="spaced()"
     userName="Zhang Wei"
@@ -94,6 +95,12 @@ describe('MainHeaderComponent', () => {
     for (const picture of el.querySelectorAll('.app-icon, img, .badge')) {
       expect(picture.getAttribute('aria-hidden')).toBe('true');
     }
+  });
+
+  it("heads the page with its name, which only screen readers say, and the bar's title says where it leads", async () => {
+    const el = await render();
+    expect(text(el, 'h1.said-only')).toBe('待消费');
+    expect(text(el, '.title button .said-only')).toBe('，取餐二维码');
   });
 
   it('opens the pickup QR code from the title, a real button', async () => {

@@ -25,6 +25,8 @@ export class MainHeaderComponent {
   private readonly menu = inject(MenuController);
   private readonly menuLoading = inject(MenuLoading);
 
+  /** The page's name, which the bar does not show. */
+  readonly pageName = input.required<string>();
   readonly userName = input('');
   /** Text key of the welcome line, which the factory name follows. */
   readonly welcomeKey = input.required<string>();

@@ -32,6 +32,7 @@ describe('PendingOrderCardComponent', () => {
         CTAKEAWAY: '确认打包',
         TRESERVE: '确认留餐',
         TTCANCEL: '确认退订',
+        NOTTAKEAWAY: '该产品不能打包',
       },
     });
     await firstValueFrom(translate.use('zh'));
@@ -70,6 +71,10 @@ describe('PendingOrderCardComponent', () => {
   ])('for %j: take away in %s, keep aside offered: %s', async (order, colour, offered) => {
     const { el } = await render(order);
     expect(colourOf(el, '.take-away')).toBe(colour);
+    // What the grey shows, a screen reader says.
+    expect(text(el.querySelector('.take-away .said-only'))).toBe(
+      colour === 'medium' ? '，该产品不能打包' : undefined,
+    );
     expect(el.querySelectorAll('.reserve')).toHaveLength(offered ? 1 : 0);
     expect(text(el.querySelector('.reserved'))).toBe(offered ? undefined : '已留餐');
     expect(colourOf(el, '.cancel')).toBe('danger');
@@ -88,6 +93,20 @@ describe('PendingOrderCardComponent', () => {
     await confirm.tap(confirm.buttonTexts()[0]);
     await settle();
     expect(call()).toHaveBeenCalledWith({ id: 9 });
+  });
+
+  it.each([
+    ['its day, given by the list', '2026/12/25', '订单操作，2026/12/25'],
+    ['its meal, within a day', '', '订单操作，午餐'],
+  ])('names the buttons opener with %s', async (_case, day, name) => {
+    fakes = providePageFakes({ providers: [provideTranslateService() as unknown as Provider] });
+    const fixture = TestBed.createComponent(PendingOrderCardComponent);
+    fixture.componentRef.setInput('order', { id: 1, mealType: '午餐' });
+    fixture.componentRef.setInput('day', day);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('button.opener')?.getAttribute('aria-label')).toBe(name);
   });
 
   it('a tap on the card is reported', async () => {

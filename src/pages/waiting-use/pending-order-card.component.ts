@@ -54,6 +54,11 @@ export class PendingOrderCardComponent {
   protected readonly reserved = computed(() => isReserved(this.order()));
   protected readonly optionsOpen = signal(false);
   protected readonly openerText = computed(() => (this.optionsOpen() ? '收起操作' : '订单操作'));
+  /** Which order the buttons are for: its day, or within a day's list its meal. */
+  protected readonly openerLabel = computed(() => {
+    const which = this.day() || this.order().mealType;
+    return which ? `${this.openerText()}，${which}` : null;
+  });
   /** The buttons were opened from the opener (the keyboard's and screen readers' way to them). */
   private openedFromOpener = false;
 
