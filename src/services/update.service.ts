@@ -4,6 +4,7 @@ import { AppConfig } from './app-config';
 import { Dialogs, type AlertOptions, type DialogHandle } from './dialogs';
 import { HttpDataProvider, isTrueFlag } from './http-data.provider';
 import { Logger } from './logger';
+import { OneAtATime } from './one-at-a-time';
 import { AppInfo } from './platform/app-info';
 import { AppLifecycle } from './platform/app-lifecycle';
 import { PackageInstaller } from './platform/package-installer';
@@ -43,7 +44,7 @@ export class UpdateService {
 
   private storageGranted = false;
   /** A download under way: a second offer accepted meanwhile would write the same file. */
-  private downloading = false;
+  private readonly downloads = new OneAtATime();
 
   /** The installed version. When the platform cannot tell, the failure is logged and no result ever comes. */
   getVersionNumber(): Promise<string> {
@@ -108,7 +109,7 @@ export class UpdateService {
     // Only an https package is installed: the answer could be tampered with, and the file is run as code.
     if (!isHttps(url)) return this.showUpgradeFailure(url);
     if (!(await this.ensureStoragePermission())) return;
-    await this.downloadAndInstall(url);
+    await this.downloads.run(() => this.downloadAndInstall(url));
   }
 
   /** Opens `url` outside the app; a failure is only logged. */
@@ -134,16 +135,6 @@ export class UpdateService {
   }
 
   private async downloadAndInstall(url: string): Promise<void> {
-    if (this.downloading) return;
-    this.downloading = true;
-    try {
-      await this.downloadAndInstallOnce(url);
-    } finally {
-      this.downloading = false;
-    }
-  }
-
-  private async downloadAndInstallOnce(url: string): Promise<void> {
     const progress = await this.showAlert({
       header: `${PROGRESS_TITLE}0%`,
       backdropDismiss: false,
