@@ -2,16 +2,14 @@
 // many locations (LOCATIONS, default 5000) from the built app. Signs in for real; the location
 // tree is answered by the script. Prints, median over RUNS: the tree's answer to the first
 // location visible, to every location drawn, and the longest task meanwhile (what a tap waits for).
-import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { ensureChromium } from './chromium.mjs';
 import { startReferenceServer } from './reference-server.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LOCATIONS = Number(process.env.LOCATIONS ?? 5000);
 const PROFILE = process.env.BENCH_PROFILE === '1';
 
-const chromiumPath = () =>
-  process.env.CHROME_PATH || spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const tree = JSON.stringify({
@@ -81,7 +79,7 @@ async function once(browser, url, token) {
 
 const server = await startReferenceServer();
 const browser = await chromium.launch({
-  executablePath: chromiumPath(),
+  executablePath: ensureChromium(),
   args: ['--disable-gpu', '--no-first-run'],
 });
 try {

@@ -11,13 +11,14 @@
 // the round trips alone (no blank app, no cold loads, no server load). BENCH_JS_FLAGS hands V8 flags
 // to Chromium for a diagnosis, e.g. '--no-sparkplug --no-maglev --no-turbofan' runs the page
 // without compiled code; the heading names them.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 import { build } from './build.mjs';
+import { ensureChromium } from './chromium.mjs';
 import { root, startReferenceServer } from './reference-server.mjs';
 
 // A shared machine's pairs spread by ±30 %: 21 of them steady the medians.
@@ -39,11 +40,6 @@ const USABLE = {
   blank: 'app-home ion-title',
   static: 'button.submit',
 };
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
-}
 
 /** Both apps are built by the app's own build, with the same builder settings. */
 function buildInto(project, outputPath) {
@@ -505,7 +501,7 @@ try {
   const session = await signIn(app.url);
 
   browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: ensureChromium(),
     args: [
       '--disable-gpu',
       '--disable-background-networking',
