@@ -18,5 +18,5 @@ export function daysLeftInWeek(today: Date = new Date()): number {
   return weekday === 0 ? 1 : 8 - weekday;
 }
 
-/** The period helpers under one name, for the pages that show month tabs and the week menu. */
+/** The period helpers under one name, as the month tabs and the week menu call them. */
 export const PeriodRanges = { monthRange, daysLeftInWeek } as const;

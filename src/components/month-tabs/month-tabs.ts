@@ -2,7 +2,7 @@ import { Directive, type OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { dateTimeText } from '../../services/dates';
 import { PAGE_TABLE, type PageTable } from '../../services/navigation';
-import { monthRange } from '../../services/period-ranges';
+import { PeriodRanges } from '../../services/period-ranges';
 
 /** One tab of a month-tab screen: its page name, the text key of its title, its month offset. */
 export interface MonthTabDef {
@@ -16,7 +16,7 @@ export interface MonthTabDef {
  * now, or a whole earlier month.
  */
 export function monthPeriod(offset: number, now: Date = new Date()): [string, string] {
-  const [start, end] = monthRange(offset, now);
+  const [start, end] = PeriodRanges.monthRange(offset, now);
   return offset === 0 ? [start, dateTimeText(now)] : [start, end];
 }
 

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { objectsOf } from '../../services/lists';
 import type { Logger } from '../../services/logger';
-import { daysLeftInWeek } from '../../services/period-ranges';
+import { PeriodRanges } from '../../services/period-ranges';
 import type { Id } from '../../services/store';
 import type { MealPlan, PlanOffice, PlanProduct } from '../../services/wire';
 
@@ -38,7 +38,7 @@ export function weekHeading(day: dayjs.Dayjs): string {
 
 /** Today and the days after it up to Sunday, each with an empty meal-type list of its own. */
 export function weekDays(today: Date = new Date()): WeekDayEntry[] {
-  return Array.from({ length: daysLeftInWeek(today) }, (_, i) => {
+  return Array.from({ length: PeriodRanges.daysLeftInWeek(today) }, (_, i) => {
     const day = dayjs(today).startOf('day').add(i, 'day');
     return {
       monStr: day.format('MM'),
