@@ -251,6 +251,24 @@ describe('HttpDataProvider', () => {
     });
   });
 
+  describe('with a store that cannot be read', () => {
+    beforeEach(() => core.kv.failOn('get'));
+
+    it('fails an action that needs the token without an alert, sending nothing', async () => {
+      const call = watch(data.doAction('orderList', { status: '0' }));
+      expect(await call.failureText()).toBe('store get failed');
+      await core.server.expectNothingSent();
+      expect(core.dialogs.alerts).toEqual([]);
+      expect(core.nav.calls).toEqual([]);
+    });
+
+    it('still signs in, as sign-in needs no token', async () => {
+      const call = watch(data.checkLogin({ name: '0001', password: 'pw' }));
+      await core.server.answer('sign', { success: 1, body: { token: 'new' } });
+      expect(await call.value()).toMatchObject({ body: { token: 'new' } });
+    });
+  });
+
   it('fails the next call at once after the login was found invalid', async () => {
     const first = await answered({ success: 0, errorCode: '-2' });
     expect(await first.failureText()).toBe(LOGIN_NEEDED_TEXT);

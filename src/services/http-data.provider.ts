@@ -173,11 +173,18 @@ export class HttpDataProvider {
   ): Promise<W.Envelope<B>> {
     // The session this call speaks for, so that a late refusal of an older one cannot end a newer.
     let sentWith: string | null = null;
+    if (needsToken) {
+      try {
+        // Read once here, and handed to the transport, which would otherwise read it again.
+        sentWith = await this.store.usableToken();
+      } catch (error) {
+        // The store's own failure is the app's, not the server's: logged, never shown.
+        this.logger.log('===>catch:', error);
+        throw new Failure(failureText(error));
+      }
+    }
     try {
-      // Read once here, and handed to the transport, which would otherwise read it again.
-      const stored = await this.store.usableToken();
-      if (needsToken) sentWith = stored;
-      const answer = await this.http.httpPost(action, request, needsToken, stored, {
+      const answer = await this.http.httpPost(action, request, needsToken, sentWith, {
         waitForAnswer: CHANGES.has(action),
       });
       // The transport's status-200 failure yields the text "success": an envelope with nothing in it.
