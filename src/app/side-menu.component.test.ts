@@ -58,6 +58,17 @@ describe('SideMenuComponent', () => {
     expect(loggedCatch(fakes.logger, failure)).toBe(true);
   });
 
+  // Both run from the menu's events, where nothing would handle a failure.
+  it.each(['readBadge', 'onOpenMenu'] as const)(
+    '%s completes and logs when the store cannot be read',
+    async (handler) => {
+      const { menu, fakes } = createMenu({ token: 'tok', factoryId: 7 });
+      fakes.store.failOn('get');
+      await expect(menu[handler]()).resolves.toBeUndefined();
+      expect(fakes.logger.linesStartingWith('===>catch:')).toHaveLength(1);
+    },
+  );
+
   it('fetches anew at each opening; the answer arriving last wins', async () => {
     const { menu, fakes } = createMenu({ token: 'tok', factoryId: 7 });
     const first = deferred<Answer>();

@@ -94,17 +94,21 @@ export class SideMenuComponent {
   }
 
   protected async readBadge(): Promise<void> {
-    const [count, token] = await Promise.all([
-      this.store.get('messageCount'),
-      this.store.get('token'),
-    ]);
-    if (token !== this.balanceToken) this.integral.set(undefined);
-    this.messageCount.set(Number(count ?? 0));
+    try {
+      const [count, token] = await Promise.all([
+        this.store.get('messageCount'),
+        this.store.get('token'),
+      ]);
+      if (token !== this.balanceToken) this.integral.set(undefined);
+      this.messageCount.set(Number(count ?? 0));
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+    }
   }
 
   protected async onOpenMenu(): Promise<void> {
-    const token = await this.store.get('token');
     try {
+      const token = await this.store.get('token');
       const balance = await this.helper.getIntegral();
       // Signed out (and maybe in as someone else) while the balance was on its way.
       if ((await this.store.get('token')) !== token) return;

@@ -297,6 +297,40 @@ describe('CommonHelper', () => {
     });
   });
 
+  describe('showUnreadCount', () => {
+    const shown: number[] = [];
+    beforeEach(() => (shown.length = 0));
+    const show = (count: number) => shown.push(count);
+
+    it.each<[string, boolean, number | undefined, number[]]>([
+      ['shows the stored count first, then the new one', true, 3, [3, 5]],
+      ['shows no stored 0 first', true, 0, [5]],
+      ['waits for the server unless asked for the stored count first', false, 3, [5]],
+    ])('%s', async (_case, storedFirst, stored, expected) => {
+      if (stored !== undefined) await store.set('messageCount', stored);
+      const done = watch(helper.showUnreadCount(show, storedFirst));
+      const req = await core.server.expectPost('unreadMessage');
+      expect(shown).toEqual(expected.slice(0, -1));
+      req.flush(JSON.stringify({ success: 1, body: { count: 5 } }));
+      await done.value();
+      expect(shown).toEqual(expected);
+    });
+
+    it('shows 0 after a failed refresh when nothing is stored', async () => {
+      const done = watch(helper.showUnreadCount(show, true));
+      (await core.server.expectPost('unreadMessage')).fail();
+      await done.value();
+      expect(shown).toEqual([0]);
+    });
+
+    it('completes, showing nothing, when the store cannot be read', async () => {
+      core.kv.failOn('get');
+      await watch(helper.showUnreadCount(show, true)).value();
+      expect(shown).toEqual([]);
+      expect(core.logger.linesStartingWith('===>catch:').length).toBeGreaterThan(0);
+    });
+  });
+
   describe('getIntegral', () => {
     it('yields nothing and asks nothing when no location is stored', async () => {
       expect(await helper.getIntegral()).toBeUndefined();

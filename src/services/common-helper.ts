@@ -113,6 +113,23 @@ export class CommonHelper {
     }
   }
 
+  /**
+   * The unread count for a page's mail button: with `storedFirst`, a stored count other than 0
+   * at once; then, once the server has been asked, whatever is stored (0 when nothing). Never
+   * fails, as pages call it on entry without waiting.
+   */
+  async showUnreadCount(show: (count: number) => void, storedFirst = false): Promise<void> {
+    const first = storedFirst
+      ? this.storedUnreadCount().then((count) => {
+          if (count) show(count);
+        })
+      : undefined;
+    await this.getHasUnreadMessage();
+    await first;
+    const count = await this.storedUnreadCount();
+    if (count !== undefined) show(count);
+  }
+
   /** The points balance at the stored location, or undefined. A failed call rejects. */
   async getIntegral(): Promise<number | string | undefined> {
     const factoryId = await this.store.get('factoryId');
@@ -167,6 +184,16 @@ export class CommonHelper {
 
   GoBackHomePage(): Promise<void> {
     return this.nav.setRootHome();
+  }
+
+  /** Undefined when the store cannot be read: the page keeps what it shows. */
+  private async storedUnreadCount(): Promise<number | undefined> {
+    try {
+      return Number((await this.store.get('messageCount')) ?? 0);
+    } catch (e) {
+      this.logger.log('===>catch:', e);
+      return undefined;
+    }
   }
 
   private autoClose(alert: DialogHandle): void {

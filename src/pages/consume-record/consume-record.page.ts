@@ -6,8 +6,6 @@ import { MonthTabBarComponent } from '../../components/month-tabs/month-tab-bar.
 import { MonthTabsHost, type MonthTabDef } from '../../components/month-tabs/month-tabs';
 import { RecordsHeaderComponent } from '../../components/records-header/records-header.component';
 import { CommonHelper } from '../../services/common-helper';
-import { Logger } from '../../services/logger';
-import { AppStore } from '../../services/store';
 import { ConsumeRecordListComponent } from './consume-record-list.component';
 
 export const CONSUME_TABS: readonly MonthTabDef[] = [
@@ -33,8 +31,6 @@ export const CONSUME_TABS: readonly MonthTabDef[] = [
 })
 export default class ConsumeRecordPage extends MonthTabsHost {
   private readonly helper = inject(CommonHelper);
-  private readonly store = inject(AppStore);
-  private readonly logger = inject(Logger);
 
   readonly tabs = CONSUME_TABS;
   protected readonly messageCount = signal(0);
@@ -46,16 +42,6 @@ export default class ConsumeRecordPage extends MonthTabsHost {
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    void this.refreshMessageCount();
-  }
-
-  /** Shows the stored unread count once the server has been asked for it, whatever it said. */
-  private async refreshMessageCount(): Promise<void> {
-    await this.helper.getHasUnreadMessage();
-    try {
-      this.messageCount.set(Number((await this.store.get('messageCount')) ?? 0));
-    } catch (e) {
-      this.logger.log('===>catch:', e);
-    }
+    void this.helper.showUnreadCount((count) => this.messageCount.set(count));
   }
 }

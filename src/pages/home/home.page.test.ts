@@ -115,6 +115,23 @@ describe('HomePage', () => {
     });
   });
 
+  it('with a store that cannot be read, enters and logs without a failure left unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const page = create();
+      fakes.store.failOn('get');
+      await enter(page);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).toEqual([]);
+      expect(fakes.logger.linesStartingWith('===>catch:').length).toBeGreaterThanOrEqual(3);
+      expect(page['orderList']()).toHaveLength(2);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   describe('the empty-banner flag', () => {
     it('is not set before the page has finished entering', async () => {
       const page = create();

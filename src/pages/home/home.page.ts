@@ -54,11 +54,17 @@ export default class HomePage {
   ionViewWillEnter(): void {
     this.leaving = false;
     this.carousel()?.resume();
-    void this.store.get('factoryId').then((id) => {
-      this.factoryId.set(id);
-      if (!id) void this.nav.setRoot('LocationPage');
-    });
-    void this.store.get('userName').then((name) => this.userName.set(name ?? ''));
+    this.store
+      .get('factoryId')
+      .then((id) => {
+        this.factoryId.set(id);
+        if (!id) void this.nav.setRoot('LocationPage');
+      })
+      .catch((e: unknown) => this.logger.log('===>catch:', e));
+    this.store
+      .get('userName')
+      .then((name) => this.userName.set(name ?? ''))
+      .catch((e: unknown) => this.logger.log('===>catch:', e));
     void this.getData();
   }
 
@@ -72,10 +78,11 @@ export default class HomePage {
   }
 
   async getData(): Promise<void> {
-    void this.helper.getHasUnreadMessage().then(async () => {
-      this.messageCount.set(Number((await this.store.get('messageCount')) ?? 0));
-    });
-    void this.store.get('factoryName').then((name) => this.factoryName.set(name ?? ''));
+    void this.helper.showUnreadCount((count) => this.messageCount.set(count));
+    this.store
+      .get('factoryName')
+      .then((name) => this.factoryName.set(name ?? ''))
+      .catch((e: unknown) => this.logger.log('===>catch:', e));
     this.orderList.set([]);
     try {
       const res = await this.data.fetchUserOrderData({ dinnerDate: dayStartText(), status: '0' });

@@ -132,19 +132,11 @@ export default class OrderPage {
   }
 
   ionViewWillEnter(): void {
-    void this.helper.getHasUnreadMessage().then(async () => {
-      this.messageCount.set(Number((await this.store.get('messageCount')) ?? 0));
-    });
+    void this.helper.showUnreadCount((count) => this.messageCount.set(count), true);
     this.store
       .get('factoryName')
       .then((name) => {
         if (name) this.factoryName.set(name);
-      })
-      .catch((e: unknown) => this.logger.log('===>catch:', e));
-    this.store
-      .get('messageCount')
-      .then((count) => {
-        if (count) this.messageCount.set(Number(count));
       })
       .catch((e: unknown) => this.logger.log('===>catch:', e));
     void this.getPlanList();

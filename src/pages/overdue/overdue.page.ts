@@ -9,7 +9,6 @@ import { dateTimeText } from '../../services/dates';
 import { Dialogs, type DialogHandle } from '../../services/dialogs';
 import { HttpDataProvider } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
-import { AppStore } from '../../services/store';
 import { shownOverdue, type ShownOverdue } from './overdue';
 
 /** Meals that were ordered and never collected. */
@@ -23,7 +22,6 @@ import { shownOverdue, type ShownOverdue } from './overdue';
 export default class OverduePage {
   private readonly data = inject(HttpDataProvider);
   private readonly helper = inject(CommonHelper);
-  private readonly store = inject(AppStore);
   private readonly dialogs = inject(Dialogs);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
@@ -35,8 +33,7 @@ export default class OverduePage {
   private loading: Promise<DialogHandle> | undefined;
 
   ionViewWillEnter(): void {
-    void this.readMessageCount(true);
-    void this.helper.getHasUnreadMessage().then(() => this.readMessageCount(false));
+    void this.helper.showUnreadCount((count) => this.messageCount.set(count), true);
     void this.getOverDueData(dateTimeText());
   }
 
@@ -65,16 +62,6 @@ export default class OverduePage {
       this.logger.log('===>catch:', e);
     } finally {
       if (this.loading === loading) this.closeLoading();
-    }
-  }
-
-  /** At entry a stored non-zero count shows at once; after the refresh whatever is stored. */
-  private async readMessageCount(onlyNonZero: boolean): Promise<void> {
-    try {
-      const count = Number((await this.store.get('messageCount')) ?? 0);
-      if (!onlyNonZero || count !== 0) this.messageCount.set(count);
-    } catch (e) {
-      this.logger.log('===>catch:', e);
     }
   }
 

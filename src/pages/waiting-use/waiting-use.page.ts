@@ -56,17 +56,7 @@ export default class WaitingUsePage {
   }
 
   ionViewWillEnter(): void {
-    void this.helper
-      .getHasUnreadMessage()
-      .then(() => this.store.get('messageCount'))
-      .then((count) => this.messageCount.set(Number(count ?? 0)))
-      .catch((e: unknown) => this.logger.log('===>catch:', e));
-    void this.store
-      .get('messageCount')
-      .then((count) => {
-        if (count) this.messageCount.set(Number(count));
-      })
-      .catch((e: unknown) => this.logger.log('===>catch:', e));
+    void this.helper.showUnreadCount((count) => this.messageCount.set(count), true);
     this.todayStr.set(dayText());
     void this.getDataList(dayStartText());
     void this.store
