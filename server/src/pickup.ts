@@ -57,7 +57,8 @@ export function checkPickupCode(code: string, orgTag: string, now: Date): Pickup
   const parts = decrypt(code).split(',');
   if (parts.length !== 3) return { ok: false, reason: 'malformed' };
   const [tag, staffCode, expiry] = parts as [string, string, string];
-  if (!/^\d{1,32}$/.test(staffCode) || !/^[1-9]\d{0,15}$/.test(expiry)) {
+  // The app puts the staff number in as the sign-in gave it: any text, digits or not.
+  if (staffCode.length === 0 || staffCode.length > 32 || !/^[1-9]\d{0,15}$/.test(expiry)) {
     return { ok: false, reason: 'malformed' };
   }
   if (tag !== orgTag) return { ok: false, reason: 'foreign' };

@@ -51,13 +51,14 @@ describe('pickup code check', () => {
   const code = (plain: string) => encrypt(plain);
   const inHalfAnHour = now.getTime() + 1_800_000;
 
-  it('accepts a code of the organisation that has not expired', () => {
-    expect(checkPickupCode(code(`orvanta,10001,${inHalfAnHour}`), 'orvanta', now)).toEqual({
-      ok: true,
-      staffCode: '10001',
-      expiresAt: inHalfAnHour,
-    });
-  });
+  it.each(['10001', 'E1001', '张伟-7'])(
+    'accepts a code of the organisation that has not expired, for staff number %s',
+    (staffCode) => {
+      expect(checkPickupCode(code(`orvanta,${staffCode},${inHalfAnHour}`), 'orvanta', now)).toEqual(
+        { ok: true, staffCode, expiresAt: inHalfAnHour },
+      );
+    },
+  );
 
   it.each([
     ['another organisation', `acme,10001,${inHalfAnHour}`, 'foreign'],
@@ -72,6 +73,7 @@ describe('pickup code check', () => {
     ['four fields', `orvanta,10001,${inHalfAnHour},x`, 'malformed'],
     ['a non-numeric expiry', `orvanta,10001,soon`, 'malformed'],
     ['an empty staff number', `orvanta,,${inHalfAnHour}`, 'malformed'],
+    ['a staff number of 33 characters', `orvanta,${'1'.repeat(33)},${inHalfAnHour}`, 'malformed'],
   ])('refuses a code with %s', (_, plain, reason) => {
     expect(checkPickupCode(code(plain), 'orvanta', now)).toEqual({ ok: false, reason });
   });
