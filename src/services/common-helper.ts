@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import type { AlertInput } from '@ionic/angular';
 import { dateTimeText } from './dates';
 import { Dialogs, type DialogHandle, type ToastOptions } from './dialogs';
-import { HttpDataProvider } from './http-data.provider';
+import { HttpDataProvider, succeeded } from './http-data.provider';
 import { objectsOf } from './lists';
 import { Logger } from './logger';
 import { Navigation } from './navigation';
@@ -106,7 +106,7 @@ export class CommonHelper {
         { quiet },
       );
       // A count that comes after a sign-out (and maybe someone else's sign-in) is not theirs.
-      if (res.success && (await this.store.get('token')) === asked)
+      if (succeeded(res) && (await this.store.get('token')) === asked)
         await this.store.set('messageCount', Number(res.body?.count ?? 0));
     } catch (e) {
       this.logger.log('===>catch:', e);
@@ -135,7 +135,7 @@ export class CommonHelper {
     const factoryId = await this.store.get('factoryId');
     if (factoryId === null || factoryId === '') return undefined;
     const res = await this.data.getIntegral({ factoryId });
-    return res.success ? res.body?.balance : undefined;
+    return succeeded(res) ? res.body?.balance : undefined;
   }
 
   /**
@@ -147,12 +147,12 @@ export class CommonHelper {
       const pushDate = dateTimeText();
       const countRes = await this.data.fetchHasMessage({ pushDate, flag: '0' });
       const count = Number(countRes.body?.count ?? 0);
-      if (countRes.success) await this.store.set('messageCount', count);
+      if (succeeded(countRes)) await this.store.set('messageCount', count);
       if (!(count > 0)) return;
 
       const listRes = await this.data.fetchMessageListData({ pushDate, flag: '1' });
       const messages = objectsOf<SysMessage>(listRes.body?.sysMessageList, this.logger);
-      const message = listRes.success ? messages[0] : undefined;
+      const message = succeeded(listRes) ? messages[0] : undefined;
       if (!message || !dayjs(pushDate).isBefore(dayjs(message.endDate ?? null))) return;
 
       // Each resume asks again; a message still open from before is not stacked a second time.

@@ -19,9 +19,18 @@ export const UNREAD_FRESH_MS = 2000;
 const CHANGES = new Set(['order', 'pack', 'hold', 'unsubscribe', 'subFeedback']);
 
 /** A refused answer: `success` loosely equal to 0 (0, "0", false, ""); a missing one passes. */
-export function isRefused(envelope: W.Envelope): boolean {
+function isRefused(envelope: W.Envelope): boolean {
   // eslint-disable-next-line eqeqeq -- the server's flag is judged loosely on purpose
   return envelope.success != null && envelope.success == 0;
+}
+
+/**
+ * An accepted answer that also says it succeeded: a `success` that is true in JavaScript's sense.
+ * A missing `success` passes the gateway but is no success; the update check alone asks for a
+ * yes-flag (`isTrueFlag`).
+ */
+export function succeeded(envelope: W.Envelope): boolean {
+  return Boolean(envelope.success);
 }
 
 export interface ActionOptions {

@@ -1,5 +1,5 @@
 import { Directive, inject, signal } from '@angular/core';
-import { HttpDataProvider } from '../../services/http-data.provider';
+import { HttpDataProvider, succeeded } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { AppStore, type Id } from '../../services/store';
 import type { FactoryLocation } from '../../services/wire';
@@ -30,7 +30,7 @@ export abstract class LocationChooser {
     this.loadFailed.set(false);
     try {
       const res = await this.data.fetchFactoryListData();
-      if (res.success && res.body) this.factoryList.set(toRegions(res.body, this.logger));
+      if (succeeded(res) && res.body) this.factoryList.set(toRegions(res.body, this.logger));
     } catch (e) {
       this.logger.log('===>catch:', e);
       this.loadFailed.set(true);

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { CommonHelper } from '../../services/common-helper';
 import { Dialogs } from '../../services/dialogs';
-import { HttpDataProvider } from '../../services/http-data.provider';
+import { HttpDataProvider, succeeded } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { AppStore, type Id } from '../../services/store';
@@ -88,7 +88,7 @@ export default class FeedBackDetailPage {
     this.sending = true;
     try {
       const res = await this.data.submitFeedBack(request);
-      if (res.success) {
+      if (succeeded(res)) {
         this.toast(res.msg || this.text('COMMON.SUBMIT_SUCCESS'));
         // A user who went back meanwhile is on the contacts page already, maybe in a new form.
         if (!this.left) await this.nav.pop();

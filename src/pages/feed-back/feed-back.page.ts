@@ -19,7 +19,7 @@ import {
   phonePortraitOutline,
 } from 'ionicons/icons';
 import { CommonHelper } from '../../services/common-helper';
-import { HttpDataProvider } from '../../services/http-data.provider';
+import { HttpDataProvider, succeeded } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { AppStore, type Id } from '../../services/store';
@@ -83,7 +83,7 @@ export default class FeedBackPage {
     try {
       const res = await this.data.fetchFeedBackInfo({ id: factoryId });
       this.helper.LoadingHide();
-      const contacts = res.success ? contactsOf(res.body) : undefined;
+      const contacts = succeeded(res) ? contactsOf(res.body) : undefined;
       if (!contacts) return;
       this.office.set(contacts.office);
       this.user.set(contacts.user);

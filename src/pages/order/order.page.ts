@@ -25,7 +25,7 @@ import { MainHeaderComponent } from '../../components/main-header/main-header.co
 import { CommonHelper } from '../../services/common-helper';
 import { dateText } from '../../services/dates';
 import { Dialogs, type DialogHandle } from '../../services/dialogs';
-import { HttpDataProvider } from '../../services/http-data.provider';
+import { HttpDataProvider, succeeded } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { AppStore, type Id } from '../../services/store';
@@ -271,7 +271,7 @@ export default class OrderPage {
       try {
         const res = await this.data.createOrder(request);
         await this.hide(loading);
-        if (res.success) await this.showOrdered();
+        if (succeeded(res)) await this.showOrdered();
       } catch (e) {
         await this.hide(loading);
         this.logger.log('===>catch:', e);

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Dialogs, type DialogHandle } from '../../services/dialogs';
-import { HttpDataProvider } from '../../services/http-data.provider';
+import { HttpDataProvider, succeeded } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { cashText, personInfoOf, type Balance, type PersonView } from './personal-info';
 
@@ -67,7 +67,7 @@ export default class PersonalInfoPage {
     try {
       const res = await this.data.fetchPersonInfoData({});
       this.closeLoading(loading);
-      if (!res.success || typeof res.body !== 'object' || res.body === null) return;
+      if (!succeeded(res) || typeof res.body !== 'object' || res.body === null) return;
       const { user, cash } = personInfoOf(res.body, this.logger);
       this.userInfo.set(user);
       this.cashAccount.set(cash);

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { Dialogs } from '../../services/dialogs';
-import { HttpDataProvider } from '../../services/http-data.provider';
+import { HttpDataProvider, succeeded } from '../../services/http-data.provider';
 import { readDate } from '../../services/dates';
 import { objectsOf } from '../../services/lists';
 import { Logger } from '../../services/logger';
@@ -157,7 +157,7 @@ export class PendingActions {
       backdropDismiss: false,
       buttons: [{ text: this.text('PENDING.CONFIRM'), role: 'confirm' }],
     });
-    if (!res.success) return;
+    if (!succeeded(res)) return;
     const { role } = await result.onDidDismiss();
     // No indicator holds the user while the call is on its way: one who has gone on to another
     // page keeps it. Coming back to the pending orders loads them again anyway.

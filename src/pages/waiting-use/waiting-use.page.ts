@@ -6,7 +6,7 @@ import { MainHeaderComponent } from '../../components/main-header/main-header.co
 import { CommonHelper } from '../../services/common-helper';
 import { dayStartText } from '../../services/dates';
 import { Dialogs, type DialogHandle } from '../../services/dialogs';
-import { HttpDataProvider } from '../../services/http-data.provider';
+import { HttpDataProvider, succeeded } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { AppStore } from '../../services/store';
@@ -90,7 +90,7 @@ export default class WaitingUsePage {
     try {
       if (!dinnerDate) return;
       const res = await this.data.fetchWaitingListData({ dinnerDate });
-      if (res.success && res.body) this.dataList.set(pendingDays(res.body, this.logger));
+      if (succeeded(res) && res.body) this.dataList.set(pendingDays(res.body, this.logger));
     } catch (e) {
       this.logger.log('===>catch:', e);
     } finally {
