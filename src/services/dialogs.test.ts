@@ -1,4 +1,8 @@
-import { dialogName } from './dialogs';
+import { TestBed } from '@angular/core/testing';
+import { settle } from '../testing/async';
+import { FakeDialogs, RecordingLogger } from '../testing/fakes';
+import { Dialogs, PageLoadings, dialogName } from './dialogs';
+import { Logger } from './logger';
 
 describe('dialogName', () => {
   it.each([
@@ -21,5 +25,59 @@ describe('dialogName', () => {
     ],
   ])('%s', (_what, options, attributes) => {
     expect(dialogName({ buttons: ['确定'], ...options })).toEqual(attributes);
+  });
+});
+
+describe('PageLoadings', () => {
+  let dialogs: FakeDialogs;
+  let logger: RecordingLogger;
+  let loadings: PageLoadings;
+  const options = { message: '加载中...', spinner: 'bubbles' as const };
+
+  beforeEach(() => {
+    dialogs = new FakeDialogs();
+    logger = new RecordingLogger();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Dialogs, useValue: dialogs },
+        { provide: Logger, useValue: logger },
+      ],
+    });
+    loadings = TestBed.runInInjectionContext(() => new PageLoadings());
+  });
+
+  it('closes each indicator by its own handle, once however often it is closed', async () => {
+    const first = loadings.show(options);
+    const second = loadings.show(options);
+    await first.close();
+    await first.close();
+    expect(dialogs.openLoadings()).toEqual([dialogs.loadings[1]]);
+    await second.close();
+    expect(dialogs.openLoadings()).toEqual([]);
+    expect(dialogs.dismissedLoadings).toBe(2);
+  });
+
+  it('closes an indicator that finishes opening after it was closed', async () => {
+    dialogs.holdLoadings = true;
+    const closed = loadings.show(options).close();
+    dialogs.releaseLoadings();
+    await closed;
+    expect(dialogs.openLoadings()).toEqual([]);
+  });
+
+  it('closes all that are still open when the page is left, and none twice', async () => {
+    const first = loadings.show(options);
+    loadings.show(options);
+    loadings.closeAll();
+    await first.close();
+    await settle();
+    expect(dialogs.openLoadings()).toEqual([]);
+    expect(dialogs.dismissedLoadings).toBe(2);
+  });
+
+  it('logs an indicator that cannot open; closing it then does nothing', async () => {
+    dialogs.loadingFailure = new Error('no overlay');
+    await loadings.show(options).close();
+    expect(logger.linesStartingWith('===>catch:')).toEqual(['===>catch: Error: no overlay']);
   });
 });

@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { AlertButton, AlertInput } from '@ionic/angular';
+import { Logger } from './logger';
 import { focusOn } from './page-focus';
 
 export interface AlertOptions {
@@ -127,5 +128,41 @@ export class Dialogs {
   private giveFocusBack(owner: HTMLElement | null): void {
     if (this.focused() || !owner?.isConnected || owner.closest('.ion-page-hidden')) return;
     focusOn(owner);
+  }
+}
+
+/** A loading indicator a page opened itself. `close` may be called any number of times. */
+export interface OwnLoading {
+  /** Resolves once the indicator has gone (or never opened). */
+  close(): Promise<void>;
+}
+
+/**
+ * The indicators a page opens itself, which the shared one of the common helper neither closes
+ * nor is closed by. Several may be open while loads overlap, each closed by its own handle;
+ * `closeAll` closes what is left, for a page being left while an answer is still awaited. Never
+ * fails: an indicator that cannot open is logged. Made in a page's fields (it injects).
+ */
+export class PageLoadings {
+  private readonly dialogs = inject(Dialogs);
+  private readonly logger = inject(Logger);
+  private readonly open = new Set<Promise<DialogHandle | null>>();
+
+  show(options: LoadingOptions): OwnLoading {
+    const shown = this.dialogs.loading(options).catch((e: unknown) => {
+      this.logger.log('===>catch:', e);
+      return null;
+    });
+    this.open.add(shown);
+    return { close: () => this.close(shown) };
+  }
+
+  closeAll(): void {
+    for (const shown of [...this.open]) void this.close(shown);
+  }
+
+  private async close(shown: Promise<DialogHandle | null>): Promise<void> {
+    if (!this.open.delete(shown)) return;
+    await (await shown)?.dismiss().catch(() => undefined);
   }
 }

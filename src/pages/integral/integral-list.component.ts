@@ -3,7 +3,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { monthPeriod, type MonthTab } from '../../components/month-tabs/month-tabs';
 import { CommonHelper } from '../../services/common-helper';
-import { Dialogs, type DialogHandle } from '../../services/dialogs';
+import { PageLoadings, type OwnLoading } from '../../services/dialogs';
 import { HttpDataProvider } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { AppStore, type Id } from '../../services/store';
@@ -27,7 +27,6 @@ import {
 export class IntegralListComponent implements MonthTab {
   private readonly data = inject(HttpDataProvider);
   private readonly helper = inject(CommonHelper);
-  private readonly dialogs = inject(Dialogs);
   private readonly store = inject(AppStore);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
@@ -41,7 +40,7 @@ export class IntegralListComponent implements MonthTab {
   /** Counts loads, so the answer for a tab already left never fills the tab now shown. */
   private loads = 0;
   /** The indicator of the earlier months' tabs, which belongs to this list. */
-  private ownLoading: Promise<DialogHandle> | undefined;
+  private readonly loadings = new PageLoadings();
 
   tabWillEnter(offset: number): void {
     const [start, end] = monthPeriod(offset);
@@ -72,26 +71,25 @@ export class IntegralListComponent implements MonthTab {
   async getEarlierMonth(startTime: string, endTime: string): Promise<void> {
     const load = ++this.loads;
     this.orderList.set([]);
-    let loading: Promise<DialogHandle> | undefined;
+    let loading: OwnLoading | undefined;
     try {
       const factoryId = await this.store.get('factoryId');
       if (!isSet(factoryId)) return;
-      this.closeOwnLoading();
-      loading = this.dialogs.loading({ message: '加载中...', spinner: 'bubbles' });
-      this.ownLoading = loading;
-      loading.catch((e: unknown) => this.logger.log('===>catch:', e));
+      this.loadings.closeAll();
+      // These tabs' text is fixed, not looked up: only the current month's comes from the table.
+      loading = this.loadings.show({ message: '加载中...', spinner: 'bubbles' });
       if (!startTime || !endTime) return;
       await this.fetch(load, factoryId, startTime, endTime);
     } catch (e) {
       this.logger.log('===>catch:', e);
     } finally {
-      if (loading && this.ownLoading === loading) this.closeOwnLoading();
+      void loading?.close();
     }
   }
 
   /** Closes this list's own indicator, for a host that is being left. */
   release(): void {
-    this.closeOwnLoading();
+    this.loadings.closeAll();
   }
 
   private async fetch(load: number, factoryId: Id, startTime: string, endTime: string) {
@@ -100,12 +98,6 @@ export class IntegralListComponent implements MonthTab {
     const records = pointsRecords(res.body?.list, this.logger);
     this.orderList.set(records);
     this.isNull.set(records.length === 0);
-  }
-
-  private closeOwnLoading(): void {
-    const loading = this.ownLoading;
-    this.ownLoading = undefined;
-    void loading?.then((handle) => handle.dismiss()).catch(() => undefined);
   }
 }
 

@@ -24,7 +24,7 @@ import type { CalendarLabels } from '../../components/day-calendar/month-grid';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { CommonHelper } from '../../services/common-helper';
 import { dateText } from '../../services/dates';
-import { Dialogs, type DialogHandle } from '../../services/dialogs';
+import { Dialogs, PageLoadings, type OwnLoading } from '../../services/dialogs';
 import { HttpDataProvider, succeeded } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
@@ -94,8 +94,7 @@ export default class OrderPage {
   /** A quick second tap on a tile while its dialog is opening would stack a second one. */
   private readonly opening = new OneAtATime();
   private loadSerial = 0;
-  /** This page's indicators still open. */
-  private readonly loadings = new Set<Promise<DialogHandle | null>>();
+  private readonly loadings = new PageLoadings();
 
   private readonly created = dayjs();
   protected readonly firstDay = dateText(this.created);
@@ -148,7 +147,7 @@ export default class OrderPage {
 
   /** A load or order still running when the page is left (a resume sets home) keeps no spinner over it. */
   ionViewWillLeave(): void {
-    for (const loading of this.loadings) void this.hide(loading);
+    this.loadings.closeAll();
   }
 
   protected openCalendar(): void {
@@ -192,17 +191,17 @@ export default class OrderPage {
     try {
       const cached = known ? await this.planCache.read(day, factoryId as Id) : null;
       if (cached) {
-        void this.hide(loading);
+        void loading.close();
         if (serial === this.loadSerial) this.planList.set(cached);
         return;
       }
       const res = await this.data.getPlanList({ factoryId: factoryId ?? '', date: day });
-      void this.hide(loading);
+      void loading.close();
       const plans = collapsedPlans(res.body?.planList, this.logger);
       if (serial === this.loadSerial) this.planList.set(plans);
       if (known) await this.planCache.write(day, factoryId as Id, plans);
     } catch (e) {
-      void this.hide(loading);
+      void loading.close();
       this.logger.log('===>catch:', e);
     }
   }
@@ -265,15 +264,15 @@ export default class OrderPage {
         quantity,
       );
       if (!request) {
-        await this.hide(loading);
+        await loading.close();
         return;
       }
       try {
         const res = await this.data.createOrder(request);
-        await this.hide(loading);
+        await loading.close();
         if (succeeded(res)) await this.showOrdered();
       } catch (e) {
-        await this.hide(loading);
+        await loading.close();
         this.logger.log('===>catch:', e);
       }
     });
@@ -323,21 +322,8 @@ export default class OrderPage {
       .catch((e: unknown) => this.logger.log('===>catch:', e));
   }
 
-  /** This page's own indicator; several may be open while loads overlap, each closed by its own. */
-  private showLoading(): Promise<DialogHandle | null> {
-    const loading = this.dialogs
-      .loading({ message: this.text('COMMON.LOADING_TIPS'), spinner: 'bubbles' })
-      .catch((e: unknown) => {
-        this.logger.log('===>catch:', e);
-        return null;
-      });
-    this.loadings.add(loading);
-    return loading;
-  }
-
-  private async hide(loading: Promise<DialogHandle | null>): Promise<void> {
-    this.loadings.delete(loading);
-    await (await loading)?.dismiss().catch(() => undefined);
+  private showLoading(): OwnLoading {
+    return this.loadings.show({ message: this.text('COMMON.LOADING_TIPS'), spinner: 'bubbles' });
   }
 
   protected productIncludes(product: PlanProduct): string {

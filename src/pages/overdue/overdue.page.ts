@@ -6,7 +6,7 @@ import { EmptyStateComponent } from '../../components/empty-state/empty-state.co
 import { RecordsHeaderComponent } from '../../components/records-header/records-header.component';
 import { CommonHelper } from '../../services/common-helper';
 import { dateTimeText } from '../../services/dates';
-import { Dialogs, type DialogHandle } from '../../services/dialogs';
+import { PageLoadings } from '../../services/dialogs';
 import { HttpDataProvider } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { shownOverdue, type ShownOverdue } from './overdue';
@@ -22,15 +22,14 @@ import { shownOverdue, type ShownOverdue } from './overdue';
 export default class OverduePage {
   private readonly data = inject(HttpDataProvider);
   private readonly helper = inject(CommonHelper);
-  private readonly dialogs = inject(Dialogs);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
   protected readonly orderList = signal<ShownOverdue[]>([]);
   protected readonly isNull = signal(false);
   protected readonly messageCount = signal(0);
-  /** The page's own indicator, which a shared one shown elsewhere does not close. */
-  private loading: Promise<DialogHandle> | undefined;
+  /** Its own, which a shared one shown elsewhere does not close. */
+  private readonly loadings = new PageLoadings();
 
   ionViewWillEnter(): void {
     void this.helper.showUnreadCount((count) => this.messageCount.set(count), true);
@@ -43,31 +42,23 @@ export default class OverduePage {
 
   /** A load still running when the page is left must not keep its indicator on the next page. */
   ionViewWillLeave(): void {
-    this.closeLoading();
+    this.loadings.closeAll();
   }
 
   async getOverDueData(date: string): Promise<void> {
     this.orderList.set([]);
-    this.closeLoading();
-    const loading = this.dialogs.loading({
+    this.loadings.closeAll();
+    const loading = this.loadings.show({
       message: this.translate.instant('COMMON.LOADING_TIPS'),
       spinner: 'bubbles',
     });
-    this.loading = loading;
-    loading.catch((e: unknown) => this.logger.log('===>catch:', e));
     try {
       const res = await this.data.fetchOverDueData({ date });
       this.orderList.set(shownOverdue(res.body?.orderList, this.logger));
     } catch (e) {
       this.logger.log('===>catch:', e);
     } finally {
-      if (this.loading === loading) this.closeLoading();
+      void loading.close();
     }
-  }
-
-  private closeLoading(): void {
-    const loading = this.loading;
-    this.loading = undefined;
-    void loading?.then((handle) => handle.dismiss()).catch(() => undefined);
   }
 }

@@ -9,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Dialogs, type DialogHandle } from '../../services/dialogs';
+import { PageLoadings } from '../../services/dialogs';
 import { HttpDataProvider, succeeded } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { cashText, personInfoOf, type Balance, type PersonView } from './personal-info';
@@ -35,14 +35,13 @@ import { cashText, personInfoOf, type Balance, type PersonView } from './persona
 })
 export default class PersonalInfoPage {
   private readonly data = inject(HttpDataProvider);
-  private readonly dialogs = inject(Dialogs);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
   protected readonly userInfo = signal<PersonView>({ name: '', code: '', departmentName: '' });
   protected readonly cashAccount = signal<Balance | undefined>(undefined);
   protected readonly cashText = cashText;
-  private loading: Promise<DialogHandle | undefined> | undefined;
+  private readonly loadings = new PageLoadings();
 
   ionViewWillEnter(): void {
     void this.getPersonInfo();
@@ -50,35 +49,24 @@ export default class PersonalInfoPage {
 
   /** The page's own indicator goes with it, even while an answer is still awaited. */
   ionViewWillLeave(): void {
-    this.closeLoading(this.loading);
+    this.loadings.closeAll();
   }
 
   async getPersonInfo(): Promise<void> {
-    const loading = this.dialogs
-      .loading({
-        message: this.translate.instant('COMMON.LOADING_TIPS') as string,
-        spinner: 'bubbles',
-      })
-      .catch((e: unknown) => {
-        this.logger.log('===>catch:', e);
-        return undefined;
-      });
-    this.loading = loading;
+    const loading = this.loadings.show({
+      message: this.translate.instant('COMMON.LOADING_TIPS') as string,
+      spinner: 'bubbles',
+    });
     try {
       const res = await this.data.fetchPersonInfoData({});
-      this.closeLoading(loading);
+      void loading.close();
       if (!succeeded(res) || typeof res.body !== 'object' || res.body === null) return;
       const { user, cash } = personInfoOf(res.body, this.logger);
       this.userInfo.set(user);
       this.cashAccount.set(cash);
     } catch (e) {
-      this.closeLoading(loading);
+      void loading.close();
       this.logger.log('===>catch:', e);
     }
-  }
-
-  private closeLoading(loading: Promise<DialogHandle | undefined> | undefined): void {
-    if (this.loading === loading) this.loading = undefined;
-    void loading?.then((handle) => handle?.dismiss()).catch(() => undefined);
   }
 }

@@ -5,7 +5,7 @@ import { EmptyStateComponent } from '../../components/empty-state/empty-state.co
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { CommonHelper } from '../../services/common-helper';
 import { dayStartText } from '../../services/dates';
-import { Dialogs, type DialogHandle } from '../../services/dialogs';
+import { PageLoadings } from '../../services/dialogs';
 import { HttpDataProvider, succeeded } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
@@ -32,7 +32,6 @@ export default class WaitingUsePage {
   private readonly helper = inject(CommonHelper);
   private readonly store = inject(AppStore);
   private readonly nav = inject(Navigation);
-  private readonly dialogs = inject(Dialogs);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
@@ -42,8 +41,8 @@ export default class WaitingUsePage {
   protected readonly isNull = signal(false);
   /** A load is under way; its empty list is no answer yet. */
   protected readonly loading = signal(false);
-  /** The page's own indicator while a load runs. */
-  private indicator: Promise<DialogHandle | void> | undefined;
+  /** Its own, so that no other page's load closes it. */
+  private readonly loadings = new PageLoadings();
   protected readonly userName = signal('');
   protected readonly factoryName = signal('');
   protected readonly messageCount = signal(0);
@@ -73,20 +72,16 @@ export default class WaitingUsePage {
 
   /** A load still running when the page is left (a resume sets home) keeps no spinner over it. */
   ionViewWillLeave(): void {
-    void this.indicator?.then((handle) => handle?.dismiss());
+    this.loadings.closeAll();
   }
 
   private async getDataList(dinnerDate: string): Promise<void> {
     this.dataList.set([]);
     this.loading.set(true);
-    // The page's own indicator, apart from the shared one, so no other load closes it.
-    const indicator = this.dialogs
-      .loading({
-        spinner: 'bubbles',
-        message: this.translate.instant('COMMON.LOADING_TIPS') as string,
-      })
-      .catch((e: unknown) => this.logger.log('===>catch:', e));
-    this.indicator = indicator;
+    const loading = this.loadings.show({
+      spinner: 'bubbles',
+      message: this.translate.instant('COMMON.LOADING_TIPS') as string,
+    });
     try {
       if (!dinnerDate) return;
       const res = await this.data.fetchWaitingListData({ dinnerDate });
@@ -95,7 +90,7 @@ export default class WaitingUsePage {
       this.logger.log('===>catch:', e);
     } finally {
       this.loading.set(false);
-      void indicator.then((handle) => handle?.dismiss());
+      void loading.close();
     }
   }
 
