@@ -14,7 +14,7 @@ export interface CounterKey {
   made: boolean;
 }
 
-export function storedCounterKey(db: Db): string | undefined {
+function storedCounterKey(db: Db): string | undefined {
   return db
     .prepare<[string], { value: string }>('SELECT value FROM server_setting WHERE name = ?')
     .get(SETTING)?.value;

@@ -37,7 +37,7 @@ export interface GridRange {
 }
 
 /** The full date in words: "2026年12月24日 星期四"; today's is led by the today label it shows. */
-export function dayName(date: string, labels: CalendarLabels, today: string): string {
+function dayName(date: string, labels: CalendarLabels, today: string): string {
   const d = dayjs(date);
   const name = `${d.format('YYYY年M月D日')} 星期${labels.weekdays[d.day()] ?? ''}`;
   return date === today ? `${labels.today}，${name}` : name;

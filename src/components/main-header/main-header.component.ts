@@ -7,7 +7,7 @@ import { Navigation } from '../../services/navigation';
 import { AppIcon } from '../app-icon/app-icon.component';
 
 /** What a screen reader says for the mail button: that there are messages, and how many unread. */
-export function mailLabel(count: number): string {
+function mailLabel(count: number): string {
   return `消息，${count} 条未读`;
 }
 

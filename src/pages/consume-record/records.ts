@@ -12,7 +12,7 @@ export interface ShownRecord extends OrderRecord {
   productList: RecordProduct[];
 }
 
-export const PAY_DATE_PATTERN = 'MM月DD日 HH:mm';
+const PAY_DATE_PATTERN = 'MM月DD日 HH:mm';
 
 /** The consumed orders of an answer as the list shows them, in the order received. */
 export function shownRecords(list: unknown, logger?: Logger): ShownRecord[] {

@@ -32,7 +32,7 @@ import { WATER_BAR, orderRequest } from '../order/ordering';
 export type DetailItem = ProductInfo & Record<string, unknown>;
 
 /** The product to look up: its `proId`, else its `id`. */
-export function productIdOf(item: DetailItem | null | undefined): Id | undefined {
+function productIdOf(item: DetailItem | null | undefined): Id | undefined {
   const proId = item?.proId;
   return proId !== undefined && proId !== null && proId !== '' ? proId : item?.id;
 }

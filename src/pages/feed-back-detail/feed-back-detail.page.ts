@@ -16,10 +16,11 @@ import { Dialogs } from '../../services/dialogs';
 import { HttpDataProvider, succeeded } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { AppStore, type Id } from '../../services/store';
 import { CATEGORIES, feedbackRequest, typeOf, type CategoryKey } from './feedback-form';
 
-export const RESULT_TOAST_MS = 1000;
+const RESULT_TOAST_MS = 1000;
 
 /** Sends the canteen a complaint or suggestion in one of three categories. */
 @Component({
@@ -56,7 +57,8 @@ export default class FeedBackDetailPage {
   protected readonly selected = signal<CategoryKey | undefined>(undefined);
   protected readonly content = signal('');
   private factoryId: Id | null = null;
-  private sending = false;
+  /** A second tap while the first is on its way would send the same feedback twice. */
+  private readonly sending = new OneAtATime();
   /** This form has been left: a late success must not pop whatever page is shown by then. */
   private left = false;
 
@@ -77,29 +79,26 @@ export default class FeedBackDetailPage {
   }
 
   async doSubmit(): Promise<void> {
-    // A second tap while the first is on its way would send the same feedback twice.
-    if (this.sending) return;
     const key = this.selected();
     const request = feedbackRequest(key && typeOf(key), this.content(), this.factoryId);
     if (!request) {
       await this.helper.Alert(this.text('COMMON.NO_CONTENT'));
       return;
     }
-    this.sending = true;
-    try {
-      const res = await this.data.submitFeedBack(request);
-      if (succeeded(res)) {
-        this.toast(res.msg || this.text('COMMON.SUBMIT_SUCCESS'));
-        // A user who went back meanwhile is on the contacts page already, maybe in a new form.
-        if (!this.left) await this.nav.pop();
-      } else {
-        this.toast(res.msg || this.text('COMMON.SUBMIT_FAIL'));
+    await this.sending.run(async () => {
+      try {
+        const res = await this.data.submitFeedBack(request);
+        if (succeeded(res)) {
+          this.toast(res.msg || this.text('COMMON.SUBMIT_SUCCESS'));
+          // A user who went back meanwhile is on the contacts page already, maybe in a new form.
+          if (!this.left) await this.nav.pop();
+        } else {
+          this.toast(res.msg || this.text('COMMON.SUBMIT_FAIL'));
+        }
+      } catch (e) {
+        this.logger.log('===>catch:', e);
       }
-    } catch (e) {
-      this.logger.log('===>catch:', e);
-    } finally {
-      this.sending = false;
-    }
+    });
   }
 
   ionViewWillLeave(): void {

@@ -19,7 +19,7 @@ import { AppStore, type Id } from '../../services/store';
 import type { TodayOrder } from '../../services/wire';
 import { OrderCarouselComponent, ordersName } from './order-carousel.component';
 
-export const CAROUSEL_DELAY_MS = 2000;
+const CAROUSEL_DELAY_MS = 2000;
 
 /** Greets the user and shows today's orders still to collect. */
 @Component({

@@ -43,7 +43,7 @@ import {
 } from './plans';
 
 /** Days that can be ordered: today and the 13 after it. */
-export const ORDER_DAYS = 14;
+const ORDER_DAYS = 14;
 const WEEKDAY_KEYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
 const MONTH_KEYS = [
   'JAN',

@@ -8,7 +8,7 @@ import { AppStore, type Id } from '../../services/store';
 import type { MealPlan, MealPlanCacheEntry, PlanOffice, PlanProduct } from '../../services/wire';
 
 /** A stored plan is used while it is younger than this. */
-export const PLAN_CACHE_SECONDS = 300;
+const PLAN_CACHE_SECONDS = 300;
 
 export interface OfficeView extends PlanOffice {
   productList: PlanProduct[];

@@ -11,7 +11,7 @@ export interface ShownOverdue extends OrderRecord {
   productList: OverdueProduct[];
 }
 
-export const DINNER_DATE_PATTERN = 'YYYY-MM-DD';
+const DINNER_DATE_PATTERN = 'YYYY-MM-DD';
 
 /** The uncollected meals of an answer as the list shows them, in the order received. */
 export function shownOverdue(list: unknown, logger?: Logger): ShownOverdue[] {

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 /** How long a pickup code is valid after it was composed. */
-export const PICKUP_VALIDITY_MS = 3_600_000;
+const PICKUP_VALIDITY_MS = 3_600_000;
 
 /** Characters that stay as they are in the scrambled text. */
 const PLAIN = /^[A-Za-z0-9@*_+\-./]$/;

@@ -32,7 +32,7 @@ export interface WeekDayEntry {
 
 const WEEKDAY_CHARS = '日一二三四五六';
 
-export function weekHeading(day: dayjs.Dayjs): string {
+function weekHeading(day: dayjs.Dayjs): string {
   return `${day.format('MM月DD日')}   星期${WEEKDAY_CHARS.charAt(day.day())}`;
 }
 
