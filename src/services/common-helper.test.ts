@@ -513,6 +513,22 @@ describe('CommonHelper', () => {
       expect(core.dialogs.alerts).toHaveLength(2);
     });
 
+    it('marks nothing read and stays put when the dialog closes without 确定 (a new root closed it)', async () => {
+      const done = await start(1, [message]);
+      await core.dialogs.lastAlert().dismiss(undefined, 'backdrop');
+      await done.value();
+      await core.server.expectNothingSent();
+      expect(core.nav.calls).toEqual([]);
+    });
+
+    it('keeps the stored count when the count answer does not say success', async () => {
+      await store.set('messageCount', 2);
+      const done = watch(helper.getHasMessageAndAlert());
+      await core.server.answer('unreadMessage', { body: { count: 0 } });
+      await done.value();
+      expect(await store.get('messageCount')).toBe(2);
+    });
+
     it('does not go home when marking the message read fails', async () => {
       const done = await start(1, [message]);
       await core.dialogs.lastAlert().tap('确定');

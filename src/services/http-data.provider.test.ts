@@ -213,12 +213,6 @@ describe('HttpDataProvider', () => {
       ]);
       await core.server.expectNothingSent();
     });
-
-    it('still signs in, as sign-in needs no token', async () => {
-      const call = watch(data.checkLogin({ name: '0001', password: 'pw' }));
-      await core.server.answer('sign', { success: 1, body: { token: 'new' } });
-      expect(await call.value()).toMatchObject({ body: { token: 'new' } });
-    });
   });
 
   describe('with a stored token that cannot be sent as a header', () => {
@@ -261,12 +255,17 @@ describe('HttpDataProvider', () => {
       expect(core.dialogs.alerts).toEqual([]);
       expect(core.nav.calls).toEqual([]);
     });
+  });
 
-    it('still signs in, as sign-in needs no token', async () => {
-      const call = watch(data.checkLogin({ name: '0001', password: 'pw' }));
-      await core.server.answer('sign', { success: 1, body: { token: 'new' } });
-      expect(await call.value()).toMatchObject({ body: { token: 'new' } });
-    });
+  it.each<[string, (c: ServiceCore) => unknown]>([
+    ['no token stored', (c) => c.kv.values.delete('token')],
+    ['a store that cannot be read', (c) => c.kv.failOn('get')],
+    ['a token that cannot be sent', (c) => c.kv.values.set('token', '{"a":1}')],
+  ])('signs in with %s, as sign-in needs no token', async (_case, arrange) => {
+    arrange(core);
+    const call = watch(data.checkLogin({ name: '0001', password: 'pw' }));
+    await core.server.answer('sign', { success: 1, body: { token: 'new' } });
+    expect(await call.value()).toMatchObject({ body: { token: 'new' } });
   });
 
   it('fails the next call at once after the login was found invalid', async () => {
@@ -419,6 +418,20 @@ describe('HttpDataProvider', () => {
       expect((await alsoAfter.value()).body).toEqual({ count: 4 });
       // Nor is the last session's answer kept for a later caller.
       expect((await data.fetchHasMessage(ASK)).body).toEqual({ count: 4 });
+    });
+
+    it('asks the server again after a sign-in for a count answered while it was on its way', async () => {
+      const sign = watch(data.checkLogin({ name: '10002', password: 'demo10002' }));
+      const signing = await core.server.expectPost('sign');
+      const during = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 3 } });
+      expect((await during.value()).body).toEqual({ count: 3 });
+      signing.flush(JSON.stringify({ success: 1, body: { token: 'tok-b' } }));
+      await sign.value();
+
+      const after = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 4 } });
+      expect((await after.value()).body).toEqual({ count: 4 });
     });
 
     it('never answers the list form with a count, nor a count with a list', async () => {

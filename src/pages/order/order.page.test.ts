@@ -329,8 +329,15 @@ describe('OrderPage', () => {
       const page = create();
       await enter(page);
       page['getMealTypeDetail'](plans(page)[0], 0);
+      const spinnersAtAlert: number[] = [];
+      const showAlert = fakes.dialogs.alert.getMockImplementation();
+      fakes.dialogs.alert.mockImplementation((options) => {
+        spinnersAtAlert.push(fakes.dialogs.openLoadings().length);
+        return showAlert!(options);
+      });
       page.doOrder(tap(), LUNCH_SET, 1, 'lunch', 11);
       await settle();
+      expect(spinnersAtAlert).toEqual([0]);
       const alert = fakes.dialogs.lastAlert();
       expect(alert.header).toBe('COMMON.ORDER_SUCCESS_TIPS.TITLE');
       expect(alert.options.message).toBe('COMMON.ORDER_SUCCESS_TIPS.CONTENT');

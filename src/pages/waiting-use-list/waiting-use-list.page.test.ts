@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import dayjs from 'dayjs';
 import { deferred, settle } from '../../testing/async';
 import { providePageFakes, type PageFakes } from '../../testing/page-fakes';
 import type { PendingDay } from '../waiting-use/pending';
@@ -28,12 +27,20 @@ describe('WaitingUseListPage', () => {
     list: [{ id: 1, productList: [PORK, { proId: 2, productName: '米饭' }] }, { id: 2 }],
   });
 
-  it.each([
-    ['today', dayjs().format('YYYY/MM/DD'), true],
-    ['another day', dayjs().add(1, 'day').format('YYYY/MM/DD'), false],
-  ])('is titled as ordered today for %s only', (_what, dateStr, today) => {
-    const page = create(day(dateStr));
-    expect(page['isToday']()).toBe(today);
+  describe('the title, a second before midnight on 24 December 2026', () => {
+    beforeEach(() =>
+      vi.useFakeTimers({ now: new Date(2026, 11, 24, 23, 59, 59), toFake: ['Date'] }),
+    );
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['today', '2026/12/24', true],
+      ['tomorrow', '2026/12/25', false],
+      ['yesterday', '2026/12/23', false],
+    ])('says ordered today for %s only', (_what, dateStr, today) => {
+      const page = create(day(dateStr));
+      expect(page['isToday']()).toBe(today);
+    });
   });
 
   it('shows every order of the handed day, leaving out entries that are not orders', () => {
