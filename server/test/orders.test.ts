@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MISMATCH } from '../src/actions/orders.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
@@ -56,13 +56,14 @@ async function cash(server: TestServer, token: string): Promise<number> {
   return accounts.find((a: { accountType: string }) => a.accountType === '0').balance;
 }
 
+// Every test gets a fresh server: orders spend the wallet and fill the days.
 let server: TestServer;
 let token: string;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   token = await server.signIn('10001');
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 describe('order', () => {
   it('charges the cash wallet and lists the order as pending', async () => {
@@ -74,6 +75,7 @@ describe('order', () => {
       msg: '订餐成功',
       body: { id: expect.any(Number), price: lunch.price },
     });
+    expect(answer.body.balance).toBeCloseTo(before - lunch.price, 2);
     expect(await cash(server, token)).toBeCloseTo(before - lunch.price, 2);
     const pending = (
       await server.call('canBeConsumed', { dinnerDate: '2025-03-12 00:00:00' }, token)
@@ -164,6 +166,7 @@ describe('order', () => {
     [1, 1],
     ['2', 2],
     [' 4 ', 4],
+    [20, 20],
   ])('accepts the quantity %j', async (objNum, num) => {
     const bar = await choose(server, token, '2025-03-15', 'waterBar');
     const answer = await server.call('order', orderBody(bar, objNum), token);
@@ -184,6 +187,7 @@ describe('order', () => {
   it.each([
     ['lines of 20 and 1 of one product', [20, 1], false],
     ['lines of 2 and 3 of one product', [2, 3], true],
+    ['lines of 10 and 10 of one product', [10, 10], true],
   ])('counts a product named on several lines as one quantity: %s', async (_, nums, ok) => {
     const bar = await choose(server, token, '2025-03-15', 'waterBar');
     const lines = nums.map((objNum) => ({ objNum, objId: bar.productId }));
@@ -194,7 +198,8 @@ describe('order', () => {
       token,
     );
     if (ok) {
-      expect(answer).toMatchObject({ success: 1, body: { price: bar.price * 5 } });
+      const total = nums.reduce((sum, n) => sum + n, 0);
+      expect(answer).toMatchObject({ success: 1, body: { price: bar.price * total } });
     } else {
       expect(answer).toMatchObject({ success: 0, msg: '请输入正确的份数（1-20 的整数）' });
       expect(await cash(server, token)).toBe(before);
@@ -298,6 +303,9 @@ describe('the cash wallet', () => {
 
 describe('orderList', () => {
   it("lists today's pending orders with what the home page carousel reads", async () => {
+    // A lunch ordered after the seeded dinner still comes before it.
+    const lunch = await choose(server, token, '2025-03-12', 'lunch');
+    expect((await server.call('order', orderBody(lunch), token)).success).toBe(1);
     const answer = await server.call(
       'orderList',
       { dinnerDate: '2025-03-12 00:00:00', status: '0' },
@@ -305,6 +313,10 @@ describe('orderList', () => {
     );
     const list = answer.body.ctOrderList;
     expect(list.length).toBeGreaterThanOrEqual(2);
+    // In the day's order of meals, as the carousel shows them.
+    const meals = ['早餐', '午餐', '晚餐', '水吧'];
+    const positions = list.map((o: { mealTypeName: string }) => meals.indexOf(o.mealTypeName));
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
     for (const order of list) {
       expect(order).toMatchObject({
         productName: expect.any(String),

@@ -129,12 +129,51 @@ describe('pack', () => {
     expect(orderRow(body.id).pack_date).toBeNull();
   });
 
-  it('refuses once the meal has been served', async () => {
-    const lunch = pendingOrder('10001', 'lunch');
-    server.clock.at('13:30:01');
-    expect(await server.call('pack', { id: lunch.id }, zhang)).toMatchObject({
+  it.each([
+    ['13:30:00', "today's lunch", true, '2025-03-12'],
+    ['13:30:01', "today's lunch", false, '2025-03-12'],
+    ['18:00', "tomorrow's lunch", true, '2025-03-13'],
+  ])('at %s, takes away %s: %s (until its serving time ends)', async (time, _what, ok, date) => {
+    const lunch = pendingOrder('10001', 'lunch', date);
+    server.clock.at(time);
+    const answer = await server.call('pack', { id: lunch.id }, zhang);
+    if (ok) expect(answer.success).toBe(1);
+    else expect(answer).toMatchObject({ success: 0, msg: '已过就餐时间，不能打包' });
+    expect(orderRow(lunch.id).pack_date === null).toBe(!ok);
+  });
+
+  it('refuses an order of which one product cannot be packed', async () => {
+    const plans = (await server.call('planList', { factoryId: 1, date: '2025-03-13' }, zhang)).body
+      .planList;
+    const offices = plans.flatMap((p: any) =>
+      p.officeList.map((o: any) => ({ ...o, mealType: p.mealType })),
+    );
+    const office = offices.find(
+      (o: any) =>
+        o.productList.some((p: any) => p.isPack === '0') &&
+        o.productList.some((p: any) => p.isPack === '1'),
+    );
+    const lines = ['1', '0'].map((isPack) => ({
+      objNum: 1,
+      objId: office.productList.find((p: any) => p.isPack === isPack).id,
+    }));
+    const { body } = await server.call(
+      'order',
+      {
+        factoryId: 1,
+        officeId: office.officeId,
+        planId: office.planId,
+        dinnerDate: '2025-03-13',
+        isPre: 1,
+        mealType: office.mealType,
+        ctOrderProductList: lines,
+      },
+      zhang,
+    );
+    expect((await pending(zhang))['2025-03-13']!.find((o) => o.id === body.id).isPack).toBe('0');
+    expect(await server.call('pack', { id: body.id }, zhang)).toMatchObject({
       success: 0,
-      msg: '已过就餐时间，不能打包',
+      msg: '该产品不能打包',
     });
   });
 });

@@ -22,14 +22,26 @@ const lunch = {
 };
 
 describe('order deadline', () => {
-  it('closes a same-day meal at its time on that day', () => {
-    expect(orderDeadline(lunch, '2025-03-12')).toBe('2025-03-12 10:00:00');
-    expect(describeDeadline(lunch)).toBe('当天10:00');
-  });
-
-  it('closes a meal ordered the day before across a month end', () => {
-    expect(orderDeadline(breakfast, '2025-03-01')).toBe('2025-02-28 20:00:00');
-    expect(describeDeadline(breakfast)).toBe('前一天20:00');
+  const banquet = { ...lunch, deadline_days_before: 2, deadline_time: '18:00' };
+  it.each([
+    [
+      'a same-day meal at its time on that day',
+      lunch,
+      '2025-03-12',
+      '2025-03-12 10:00:00',
+      '当天10:00',
+    ],
+    [
+      'a meal ordered the day before, across a month end',
+      breakfast,
+      '2025-03-01',
+      '2025-02-28 20:00:00',
+      '前一天20:00',
+    ],
+    ['a meal ordered two days ahead', banquet, '2025-03-01', '2025-02-27 18:00:00', '提前2天18:00'],
+  ])('closes %s', (_, meal, day, deadline, text) => {
+    expect(orderDeadline(meal, day)).toBe(deadline);
+    expect(describeDeadline(meal)).toBe(text);
   });
 });
 
@@ -82,6 +94,17 @@ describe('the meal a counter scan collects', () => {
 
   it('picks dinner in the evening when the bar order is gone', () => {
     expect(pickCurrentMeal(orders.slice(0, 2), at(16, 30))?.id).toBe(2);
+  });
+
+  it('picks the older of two orders of the same meal', () => {
+    const lunchOf = (id: number) => ({
+      id,
+      meal_sort: 2,
+      serve_from: '11:00',
+      serve_until: '13:30',
+    });
+    const twice = [lunchOf(5), lunchOf(4)];
+    expect(pickCurrentMeal(twice, at(12))?.id).toBe(4);
   });
 
   it('picks nothing from no orders', () => {
