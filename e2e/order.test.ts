@@ -167,6 +167,26 @@ test.describe('ordering', () => {
     expect(line?.num).toBe(2);
   });
 
+  test('back from the background, an amount being typed goes with the order page', async ({
+    app,
+  }) => {
+    const order = await openOrderPage(app);
+    const tile = await openFirstTile(order, '水吧');
+    await tile.locator('button.order').click();
+    await expect(app.alert().locator('.alert-title')).toHaveText('份数');
+    await app.alert().locator('input').fill('2');
+    const orders: string[] = [];
+    app.page.on('request', (r) => {
+      if (r.url().endsWith('/order')) orders.push(r.url());
+    });
+
+    await app.backFromBackground();
+    await expect(app.activePage('page-home')).toBeVisible();
+    // Its 确定 would order for a page that is gone. (The start-up message may show instead.)
+    await expect(app.page.locator('ion-alert', { hasText: '份数' })).toHaveCount(0);
+    expect(orders).toEqual([]);
+  });
+
   test('a set meal opens in the detail dialog, orders from there, and the dialog closes', async ({
     app,
   }) => {

@@ -418,3 +418,29 @@ test('back from the background while the pending orders still load, the home pag
   await expect(app.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   release();
 });
+
+test('back from the background with a confirmation open, the confirmation goes and the order stays', async ({
+  app,
+}) => {
+  await app.signIn(STAFF.code, STAFF.password);
+  const server = new Server(app, (await app.store('token')) as string);
+  const day = dateIn(8);
+  const dinner = await server.meal(await server.firstFactory(), dashed(day), 'dinner', () => true);
+  const id = await server.order(dinner!);
+
+  const pending = await openPendingFromMenu(app);
+  const card = dayCard(pending, day);
+  await card.locator('button.opener').focus();
+  await app.page.keyboard.press('Enter');
+  await card.locator('ion-item-option.cancel').click();
+  await expect(app.alert().locator('.alert-title')).toHaveText('确认退订');
+
+  // Its button would cancel an order of a page that is gone.
+  await app.backFromBackground();
+  await expect(app.activePage('page-home')).toBeVisible();
+  await expect(app.page.locator('ion-alert', { hasText: '确认退订' })).toHaveCount(0);
+  const still = await server.call<Record<string, { id: number }[]>>('canBeConsumed', {
+    dinnerDate: `${dashed(new Date())} 00:00:00`,
+  });
+  expect(still.body[dashed(day)]?.map((o) => o.id)).toContain(id);
+});

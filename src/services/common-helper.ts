@@ -51,6 +51,7 @@ export class CommonHelper {
     const alert = await this.dialogs.alert({
       header: title,
       inputs,
+      ownedByPage: true,
       buttons: [
         { text: cancelText, role: 'cancel' },
         { text: okText, role: 'confirm' },

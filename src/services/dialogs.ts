@@ -12,6 +12,11 @@ export interface AlertOptions {
   backdropDismiss?: boolean;
   /** Attributes of the dialog element, e.g. an `aria-label` for a dialog without a title. */
   htmlAttributes?: Record<string, string>;
+  /**
+   * It asks about the page under it (an amount, a confirmation): a new root closes it as a
+   * cancel, as its buttons would act for a page that is gone.
+   */
+  ownedByPage?: boolean;
 }
 
 /** An open dialog as the app handles it: closed from code, its result awaited, its title replaced. */
@@ -68,16 +73,22 @@ export class Dialogs {
   private readonly document = inject(DOCUMENT);
   /** What had the focus when the latest loading indicator opened. */
   private focusBeforeLoading: HTMLElement | null = null;
+  private readonly pageAlerts = new Set<HTMLIonAlertElement>();
 
   /** Shows an alert; resolves once it is on screen. */
   async alert(options: AlertOptions): Promise<DialogHandle> {
     const owner = this.focusOwner();
     const { AlertController } = await import('@ionic/angular/alert-controller');
+    const { ownedByPage, ...shown } = options;
     const alert = await this.injector.get(AlertController).create({
       mode: 'ios',
-      ...options,
+      ...shown,
       htmlAttributes: dialogName(options),
     });
+    if (ownedByPage) {
+      this.pageAlerts.add(alert);
+      void alert.onDidDismiss().then(() => this.pageAlerts.delete(alert));
+    }
     await alert.present();
     if (options.inputs?.length) typeAtOnce(alert);
     void alert.onDidDismiss().then(() => this.giveFocusBack(owner));
@@ -86,6 +97,13 @@ export class Dialogs {
       onDidDismiss: () => alert.onDidDismiss(),
       setHeader: (header) => (alert.header = header),
     };
+  }
+
+  /** Closes, as a cancel, the alerts that ask about the page under them (`ownedByPage`). */
+  async closePageAlerts(): Promise<void> {
+    const open = [...this.pageAlerts];
+    this.pageAlerts.clear();
+    await Promise.all(open.map((alert) => alert.dismiss(undefined, 'cancel').catch(() => false)));
   }
 
   async toast(options: ToastOptions): Promise<void> {

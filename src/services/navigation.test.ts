@@ -5,7 +5,8 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { deferred, settle, Watched, type Deferred } from '../testing/async';
-import { RecordingLogger } from '../testing/fakes';
+import { FakeDialogs, RecordingLogger } from '../testing/fakes';
+import { Dialogs } from './dialogs';
 import { Logger } from './logger';
 import { HOME_PAGE, Navigation, PAGE_TABLE, type PageTable } from './navigation';
 
@@ -86,6 +87,7 @@ describe('Navigation', () => {
   let modals: FakeModalController;
   let router: FakeRouter;
   let logger: RecordingLogger;
+  let dialogs: FakeDialogs;
   let homeLoad: ReturnType<typeof vi.fn<() => Promise<{ default: typeof DetailModal }>>>;
 
   beforeEach(() => {
@@ -94,6 +96,7 @@ describe('Navigation', () => {
     modals = new FakeModalController();
     router = new FakeRouter();
     logger = new RecordingLogger();
+    dialogs = new FakeDialogs();
     TestBed.configureTestingModule({
       providers: [
         { provide: PAGE_TABLE, useValue: PAGES },
@@ -102,6 +105,7 @@ describe('Navigation', () => {
         { provide: ModalController, useValue: modals },
         { provide: Router, useValue: router },
         { provide: Logger, useValue: logger },
+        { provide: Dialogs, useValue: dialogs },
       ],
     });
     nav = TestBed.inject(Navigation);
@@ -232,6 +236,18 @@ describe('Navigation', () => {
     await nav.openModal('DetailModal');
     await nav.setRoot('LoginPage');
     expect(modals.modals.map((m) => m.dismissed)).toEqual([1, 1]);
+    expect(navCtrl.roots).toHaveLength(1);
+  });
+
+  it('closes, as a cancel, the alerts that ask about the old page before it sets a new root', async () => {
+    const amount = await dialogs.alert({ header: '份数', buttons: ['确定'], ownedByPage: true });
+    const refusal = await dialogs.alert({ header: '提示', buttons: ['确定'] });
+    let rootsWhenClosed = -1;
+    void amount.onDidDismiss().then(() => (rootsWhenClosed = navCtrl.roots.length));
+    await nav.setRootHome();
+    expect(await amount.onDidDismiss()).toMatchObject({ role: 'cancel' });
+    expect(rootsWhenClosed).toBe(0);
+    expect(dialogs.openAlerts()).toEqual([refusal]);
     expect(navCtrl.roots).toHaveLength(1);
   });
 

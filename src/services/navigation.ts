@@ -11,6 +11,7 @@ import { Router, type UrlSegment } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Dialogs } from './dialogs';
 import { Logger } from './logger';
 
 /** One page of the app: its URL segment and its lazily loaded component. */
@@ -48,6 +49,7 @@ export class Navigation {
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly logger = inject(Logger);
+  private readonly dialogs = inject(Dialogs);
   private readonly homePage = inject(HOME_PAGE, { optional: true });
   private outlet: IonRouterOutlet | undefined;
   private modalCtrl: ModalController | undefined;
@@ -179,7 +181,7 @@ export class Navigation {
 
   private async changeRoot(segment: string, params: NavParams | undefined): Promise<void> {
     // A new stack replaces the old one whole: no dialog opened over the old one stays over it.
-    await this.closeModals();
+    await Promise.all([this.closeModals(), this.dialogs.closePageAlerts()]);
     // Setting the page already shown as root must still give a fresh instance; a changing
     // matrix parameter makes the router treat it as another page.
     const shown = this.shownSegments();

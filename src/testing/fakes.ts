@@ -234,6 +234,11 @@ export class FakeDialogs {
     this.toasts.push(options);
   });
 
+  readonly closePageAlerts = vi.fn(async (): Promise<void> => {
+    const owned = this.openAlerts().filter((alert) => alert.options.ownedByPage);
+    await Promise.all(owned.map((alert) => alert.dismiss(undefined, 'cancel')));
+  });
+
   readonly loading = vi.fn((options: LoadingOptions): Promise<DialogHandle> => {
     if (this.loadingFailure) return Promise.reject(this.loadingFailure);
     const loading = new FakeLoading(options);

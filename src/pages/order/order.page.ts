@@ -284,6 +284,7 @@ export default class OrderPage {
       const title = this.text('DETAIL.ORDER_BTN_TIPS.TITLE');
       const ask = await this.dialogs.alert({
         header: title,
+        ownedByPage: true,
         inputs: [{ name: 'num', type: 'number', attributes: { 'aria-label': title } }],
         buttons: [
           { text: this.text('DETAIL.ORDER_BTN_TIPS.OK_BTN_TEXT'), role: 'confirm' },

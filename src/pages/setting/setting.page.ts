@@ -91,6 +91,7 @@ export default class SettingPage {
       await this.dialogs.alert({
         header: text('LOGOUT.LOGOUT'),
         message: text('LOGOUT.LRE'),
+        ownedByPage: true,
         buttons: [
           { text: text('LOGOUT.LCANCEL'), role: 'cancel' },
           { text: text('LOGOUT.LCONFIRM'), handler: () => void this.signOut() },

@@ -123,6 +123,7 @@ export class PendingActions {
         header: this.text(titleKey),
         message: this.text(textKey),
         backdropDismiss: false,
+        ownedByPage: true,
         buttons: [
           { text: this.text('PENDING.CONFIRM'), role: 'confirm' },
           { text: this.text('PENDING.CANCEL'), role: 'cancel' },
@@ -155,6 +156,7 @@ export class PendingActions {
     const result = await this.dialogs.alert({
       header,
       backdropDismiss: false,
+      ownedByPage: true,
       buttons: [{ text: this.text('PENDING.CONFIRM'), role: 'confirm' }],
     });
     if (!succeeded(res)) return;
