@@ -369,6 +369,7 @@ test.describe('every screen for everyone', () => {
       .activePage('page-order')
       .locator('section.meal')
       .filter({ has: page.locator('.meal-row', { hasText: '午餐' }) });
+    await expect(meal).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await meal.locator('.meal-row').click();
     await meal.locator('.office-row').first().click();
@@ -392,6 +393,8 @@ test.describe('every screen for everyone', () => {
 
     await openBySegment(page, 'waiting-use');
     const card = app.activePage('page-waiting-use').locator('ul.days > li').first();
+    // Before the cards, no spinner may have come yet; once they are drawn, none comes.
+    await expect(card).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await card.locator('.opener').focus();
     await page.keyboard.press('Enter');

@@ -82,6 +82,8 @@ test.describe('dialogs from the keyboard', () => {
       act: async (app) => {
         await app.activePage('page-home').locator('button.card.orders').press('Enter');
         const card = app.activePage('page-waiting-use').locator('ul.days > li').first();
+        // Before the cards, no spinner may have come yet; once they are drawn, none comes.
+        await expect(card).toBeVisible();
         await expect(app.page.locator('ion-loading')).toHaveCount(0);
         await card.locator('.opener').press('Enter');
         // The card slides open and the focus lands on its first button; then on to 退订.

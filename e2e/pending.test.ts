@@ -444,3 +444,26 @@ test('back from the background with a confirmation open, the confirmation goes a
   });
   expect(still.body[dashed(day)]?.map((o) => o.id)).toContain(id);
 });
+
+test('an answer quicker than the spinner: no spinner comes over the cards once they are drawn', async ({
+  app,
+}) => {
+  await app.page.addInitScript(() => {
+    const seen = { card: Infinity, spinners: [] as number[] };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    document.addEventListener('ionLoadingWillPresent', () => seen.spinners.push(performance.now()));
+    new MutationObserver(() => {
+      if (seen.card === Infinity && document.querySelector('page-waiting-use ul.days > li'))
+        seen.card = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await app.signIn(STAFF.code, STAFF.password);
+  await openPendingFromMenu(app);
+  await expect(app.activePage('page-waiting-use').locator('ul.days > li').first()).toBeVisible();
+  await expect(app.page.locator('ion-loading')).toHaveCount(0);
+  const seen = await app.page.evaluate(
+    () => (window as unknown as { seen: { card: number; spinners: number[] } }).seen,
+  );
+  // A spinner that came later would take the focus and the touches from the cards.
+  expect(seen.spinners.filter((at) => at > seen.card)).toEqual([]);
+});

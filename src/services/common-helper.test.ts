@@ -180,13 +180,14 @@ describe('CommonHelper', () => {
       ]);
     });
 
-    it('closes an indicator that finishes opening after it was hidden', async () => {
+    it('never shows an indicator hidden while it is still opening', async () => {
       core.dialogs.holdLoadings = true;
       const show = helper.LoadingShow();
       helper.LoadingHide();
       core.dialogs.releaseLoadings();
       await show;
       await settle();
+      expect(core.dialogs.loadings.map((l) => l.neverShown)).toEqual([true]);
       expect(core.dialogs.openLoadings()).toEqual([]);
     });
 

@@ -22,8 +22,11 @@ export class CommonHelper {
   private readonly nav = inject(Navigation);
   private readonly logger = inject(Logger);
 
-  /** Held as a promise so that a hide issued while the indicator is still opening closes it too. */
-  private loading: Promise<DialogHandle> | null = null;
+  /**
+   * Held as a promise so that a hide issued while the indicator is still opening closes it too;
+   * one hidden before it is on screen never shows.
+   */
+  private loading: { shown: Promise<DialogHandle>; cancel: AbortController } | null = null;
   /** The start-up message's dialog is open, or about to open. */
   private startupMessageOpen = false;
 
@@ -75,8 +78,9 @@ export class CommonHelper {
 
   LoadingShow(text = 'Please wait...', duration = 0): Promise<void> {
     this.LoadingHide();
-    const shown = this.dialogs.loading({ message: text, duration });
-    this.loading = shown;
+    const cancel = new AbortController();
+    const shown = this.dialogs.loading({ message: text, duration }, cancel.signal);
+    this.loading = { shown, cancel };
     return shown.then(
       () => undefined,
       (e: unknown) => this.logger.log('===>catch:', e),
@@ -86,7 +90,8 @@ export class CommonHelper {
   LoadingHide(): void {
     const current = this.loading;
     this.loading = null;
-    void current?.then((handle) => handle.dismiss()).catch(() => undefined);
+    current?.cancel.abort();
+    void current?.shown.then((handle) => handle.dismiss()).catch(() => undefined);
   }
 
   /** Now since the epoch: whole seconds for "s" (either case), otherwise milliseconds. */

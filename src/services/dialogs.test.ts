@@ -57,11 +57,12 @@ describe('PageLoadings', () => {
     expect(dialogs.dismissedLoadings).toBe(2);
   });
 
-  it('closes an indicator that finishes opening after it was closed', async () => {
+  it('never shows an indicator closed while it is still opening', async () => {
     dialogs.holdLoadings = true;
     const closed = loadings.show(options).close();
     dialogs.releaseLoadings();
     await closed;
+    expect(dialogs.loadings.map((l) => l.neverShown)).toEqual([true]);
     expect(dialogs.openLoadings()).toEqual([]);
   });
 

@@ -63,6 +63,13 @@ function typeAtOnce(alert: HTMLIonAlertElement): void {
   });
 }
 
+/** The handle of a loading indicator cancelled before it was shown. */
+const NEVER_SHOWN: DialogHandle = {
+  dismiss: () => Promise.resolve(false),
+  onDidDismiss: () => Promise.resolve({}),
+  setHeader: () => undefined,
+};
+
 /**
  * The screen framework's dialogs behind a small surface, so services can be tested with a fake.
  * Each kind's code is fetched on its first use: the first screen shows none of them.
@@ -112,10 +119,20 @@ export class Dialogs {
     await toast.present();
   }
 
-  async loading(options: LoadingOptions): Promise<DialogHandle> {
+  /**
+   * Shows a loading indicator; resolves once it is on screen. One `cancelled` before it gets
+   * there never shows: a quick answer would otherwise bring it after the page is drawn, taking
+   * the focus and the touches from what the user has just reached.
+   */
+  async loading(options: LoadingOptions, cancelled?: AbortSignal): Promise<DialogHandle> {
     this.focusBeforeLoading = this.focused();
     const { LoadingController } = await import('@ionic/angular/loading-controller');
+    if (cancelled?.aborted) return NEVER_SHOWN;
     const loading = await this.injector.get(LoadingController).create({ duration: 0, ...options });
+    if (cancelled?.aborted) {
+      loading.remove();
+      return NEVER_SHOWN;
+    }
     await loading.present();
     return {
       dismiss: (data, role) => loading.dismiss(data, role),
@@ -164,23 +181,27 @@ export interface OwnLoading {
 export class PageLoadings {
   private readonly dialogs = inject(Dialogs);
   private readonly logger = inject(Logger);
-  private readonly open = new Set<Promise<DialogHandle | null>>();
+  private readonly open = new Map<Promise<DialogHandle | null>, AbortController>();
 
   show(options: LoadingOptions): OwnLoading {
-    const shown = this.dialogs.loading(options).catch((e: unknown) => {
+    const cancel = new AbortController();
+    const shown = this.dialogs.loading(options, cancel.signal).catch((e: unknown) => {
       this.logger.log('===>catch:', e);
       return null;
     });
-    this.open.add(shown);
+    this.open.set(shown, cancel);
     return { close: () => this.close(shown) };
   }
 
   closeAll(): void {
-    for (const shown of [...this.open]) void this.close(shown);
+    for (const shown of [...this.open.keys()]) void this.close(shown);
   }
 
   private async close(shown: Promise<DialogHandle | null>): Promise<void> {
-    if (!this.open.delete(shown)) return;
+    const cancel = this.open.get(shown);
+    if (!cancel) return;
+    this.open.delete(shown);
+    cancel.abort();
     await (await shown)?.dismiss().catch(() => undefined);
   }
 }

@@ -205,6 +205,9 @@ function buttonOf(button: AlertButton | string): AlertButton {
 }
 
 export class FakeLoading extends FakeOverlay {
+  /** Cancelled while it was still opening, so it never came on screen. */
+  neverShown = false;
+
   constructor(readonly options: LoadingOptions) {
     super();
   }
@@ -239,13 +242,23 @@ export class FakeDialogs {
     await Promise.all(owned.map((alert) => alert.dismiss(undefined, 'cancel')));
   });
 
-  readonly loading = vi.fn((options: LoadingOptions): Promise<DialogHandle> => {
-    if (this.loadingFailure) return Promise.reject(this.loadingFailure);
-    const loading = new FakeLoading(options);
-    this.loadings.push(loading);
-    if (!this.holdLoadings) return Promise.resolve(loading);
-    return new Promise((resolve) => this.held.push(() => resolve(loading)));
-  });
+  readonly loading = vi.fn(
+    (options: LoadingOptions, cancelled?: AbortSignal): Promise<DialogHandle> => {
+      if (this.loadingFailure) return Promise.reject(this.loadingFailure);
+      const loading = new FakeLoading(options);
+      this.loadings.push(loading);
+      if (!this.holdLoadings) return Promise.resolve(loading);
+      return new Promise((resolve) =>
+        this.held.push(() => {
+          if (cancelled?.aborted) {
+            loading.neverShown = true;
+            loading.open = false;
+          }
+          resolve(loading);
+        }),
+      );
+    },
+  );
 
   /** How many times a loading indicator was told to close. */
   get dismissedLoadings(): number {
