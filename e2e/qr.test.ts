@@ -122,11 +122,18 @@ async function ensurePendingToday(app: CanteenApp, token: string): Promise<void>
   throw new Error('No meal of today can be ordered any more, so none can be collected.');
 }
 
+/**
+ * Collecting a meal changes its owner's records and points, which journeys of other files compare
+ * with the server's for 10001: the counter journey collects for a staff member of its own.
+ */
+const COLLECTOR = { code: '10004', password: 'demo10004' };
+
 test.describe('the pickup QR code', () => {
   test('shows a code the counter accepts, after which the meal counts as eaten', async ({
     app,
   }) => {
-    await signIn(app);
+    await app.signIn(COLLECTOR.code, COLLECTOR.password);
+    await expect(app.page.locator('ion-toast')).toHaveCount(0);
     const token = (await app.store('token')) as string;
     await ensurePendingToday(app, token);
 
@@ -134,7 +141,7 @@ test.describe('the pickup QR code', () => {
     await app.activePage('page-home').locator('main-header button.qr').click();
     const page = app.activePage('page-qr-code');
     await expect(page.locator('ion-title')).toHaveText('用户码');
-    await expect(page.locator('.number')).toHaveText(DEMO.code);
+    await expect(page.locator('.number')).toHaveText(COLLECTOR.code);
     await expect(page.locator('.today')).toHaveText(`当天日期： ${dayjs().format('YYYY-MM-DD')}`);
     const scrambled = await readSymbol(app, 'page-qr-code');
     const after = Date.now();
@@ -142,7 +149,7 @@ test.describe('the pickup QR code', () => {
     const [tag, staff, expiry, ...rest] = unscramble(scrambled).split(',');
     expect(rest).toEqual([]);
     expect(tag).toBe('orvanta');
-    expect(staff).toBe(DEMO.code);
+    expect(staff).toBe(COLLECTOR.code);
     expect(expiry).toMatch(/^[1-9]\d{12}$/);
     expect(Number(expiry)).toBeGreaterThanOrEqual(before + 3_600_000);
     expect(Number(expiry)).toBeLessThanOrEqual(after + 3_600_000);
@@ -204,6 +211,8 @@ test.describe('the pickup QR code', () => {
     expect(await app.store('userCode')).toBe(DEMO.code);
 
     await openBySegment(app, 'qr-code');
+    // The page is made, finds no sign-in and sets the sign-in page: only then is its absence news.
+    await expect.poll(() => app.page.evaluate(() => location.pathname)).toBe('/login');
     await expect(app.page.locator('ion-router-outlet > page-qr-code')).toHaveCount(0);
     await expect(app.activePage('page-login')).toBeVisible();
     await expect(

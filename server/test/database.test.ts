@@ -26,7 +26,7 @@ describe('a database file', () => {
     try {
       const { db: reopened } = second.app.canteen;
       expect(reopened.prepare('SELECT COUNT(*) AS n FROM meal_order').get()).toEqual(orders);
-      expect(reopened.prepare('SELECT COUNT(*) AS n FROM staff').get()).toEqual({ n: 3 });
+      expect(reopened.prepare('SELECT COUNT(*) AS n FROM staff').get()).toEqual({ n: 4 });
       // Each migration applied once, none again on reopening.
       expect(reopened.prepare('SELECT COUNT(*) AS n FROM schema_migration').get()).toEqual({
         n: readdirSync(join(SERVER_DIR, 'src', 'db', 'migrations')).filter((f) =>

@@ -76,6 +76,7 @@ describe('the demo catalogue', () => {
         { code: '10001', name: '张伟(Zhang Wei)' },
         { code: '10002', name: '李娜(Li Na)' },
         { code: '10003', name: '王强(Wang Qiang)' },
+        { code: '10004', name: '赵敏(Zhao Min)' },
       ]);
     } finally {
       await server.close();
