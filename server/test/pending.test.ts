@@ -100,14 +100,22 @@ describe('pack', () => {
     expect(listed.packDate).toBe('2025-03-12 09:00:00');
   });
 
-  it('refuses a product that cannot be packed', async () => {
+  it.each([
+    ['its one product', ['0']],
+    ['one of its two products', ['1', '0']],
+  ])('refuses to take away an order when %s cannot be', async (_what, packs) => {
     const plans = (await server.call('planList', { factoryId: 1, date: '2025-03-13' }, zhang)).body
       .planList;
     const offices = plans.flatMap((p: any) =>
       p.officeList.map((o: any) => ({ ...o, mealType: p.mealType })),
     );
-    const office = offices.find((o: any) => o.productList.some((p: any) => p.isPack === '0'));
-    const product = office.productList.find((p: any) => p.isPack === '0');
+    const office = offices.find((o: any) =>
+      packs.every((isPack) => o.productList.some((p: any) => p.isPack === isPack)),
+    );
+    const lines = packs.map((isPack) => ({
+      objNum: 1,
+      objId: office.productList.find((p: any) => p.isPack === isPack).id,
+    }));
     const { body } = await server.call(
       'order',
       {
@@ -117,7 +125,7 @@ describe('pack', () => {
         dinnerDate: '2025-03-13',
         isPre: 1,
         mealType: office.mealType,
-        ctOrderProductList: [{ objNum: 1, objId: product.id }],
+        ctOrderProductList: lines,
       },
       zhang,
     );
@@ -140,41 +148,6 @@ describe('pack', () => {
     if (ok) expect(answer.success).toBe(1);
     else expect(answer).toMatchObject({ success: 0, msg: '已过就餐时间，不能打包' });
     expect(orderRow(lunch.id).pack_date === null).toBe(!ok);
-  });
-
-  it('refuses an order of which one product cannot be packed', async () => {
-    const plans = (await server.call('planList', { factoryId: 1, date: '2025-03-13' }, zhang)).body
-      .planList;
-    const offices = plans.flatMap((p: any) =>
-      p.officeList.map((o: any) => ({ ...o, mealType: p.mealType })),
-    );
-    const office = offices.find(
-      (o: any) =>
-        o.productList.some((p: any) => p.isPack === '0') &&
-        o.productList.some((p: any) => p.isPack === '1'),
-    );
-    const lines = ['1', '0'].map((isPack) => ({
-      objNum: 1,
-      objId: office.productList.find((p: any) => p.isPack === isPack).id,
-    }));
-    const { body } = await server.call(
-      'order',
-      {
-        factoryId: 1,
-        officeId: office.officeId,
-        planId: office.planId,
-        dinnerDate: '2025-03-13',
-        isPre: 1,
-        mealType: office.mealType,
-        ctOrderProductList: lines,
-      },
-      zhang,
-    );
-    expect((await pending(zhang))['2025-03-13']!.find((o) => o.id === body.id).isPack).toBe('0');
-    expect(await server.call('pack', { id: body.id }, zhang)).toMatchObject({
-      success: 0,
-      msg: '该产品不能打包',
-    });
   });
 });
 
