@@ -4,7 +4,7 @@
 // location visible, to every location drawn, and the longest task meanwhile (what a tap waits for).
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
-import { startReferenceServer } from './reference-server.mjs';
+import { onStop, startReferenceServer } from './reference-server.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LOCATIONS = Number(process.env.LOCATIONS ?? 5000);
@@ -78,6 +78,7 @@ async function once(browser, url, token) {
 }
 
 const server = await startReferenceServer();
+onStop(() => server.stop());
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ['--disable-gpu', '--no-first-run'],

@@ -13,13 +13,13 @@
 // without compiled code; the heading names them.
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { constants, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 import { build } from './build.mjs';
 import { ensureChromium } from './chromium.mjs';
-import { root, startReferenceServer } from './reference-server.mjs';
+import { onStop, root, startReferenceServer } from './reference-server.mjs';
 
 // A shared machine's pairs spread by ±30 %: 21 of them steady the medians.
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 21);
@@ -477,15 +477,11 @@ function startRows(pairs) {
 const work = mkdtempSync(join(tmpdir(), 'canteen-bench-'));
 const servers = [];
 let browser;
-// Stopped with Ctrl-C, the run cleans up too: the servers run in process groups of their own,
-// which the terminal's signal does not reach, and the built apps would stay in the temporary folder.
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.once(signal, () => {
-    for (const s of servers) s.stop();
-    rmSync(work, { recursive: true, force: true });
-    process.exit(128 + constants.signals[signal]);
-  });
-}
+// The built apps would otherwise stay in the temporary folder.
+onStop(() => {
+  for (const s of servers) s.stop();
+  rmSync(work, { recursive: true, force: true });
+});
 try {
   process.stderr.write(
     MEMORY_ONLY ? 'building the app…\n' : 'building the app and the blank Ionic app…\n',

@@ -1,6 +1,7 @@
 // Starts the reference canteen server for browser tests and benchmarks: a free port, a fresh
 // in-memory database, the built app (or `options.appDir`) served at "/". Resolves once it listens.
 import { spawn } from 'node:child_process';
+import { constants } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -55,4 +56,17 @@ export function startReferenceServer(options = {}) {
     });
     server.on('exit', (code) => reject(new Error(`The server stopped (${code}):\n${output}`)));
   });
+}
+
+/**
+ * Runs `cleanup` when a script is stopped with Ctrl-C (or SIGTERM), then ends it. A server runs in
+ * a process group of its own, which the terminal's signal does not reach: without this it stays.
+ */
+export function onStop(cleanup) {
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      cleanup();
+      process.exit(128 + constants.signals[signal]);
+    });
+  }
 }
