@@ -105,6 +105,24 @@ test.describe('the location pages', () => {
     expect(await app.store('factoryName')).toBe(third);
   });
 
+  test('back in the browser to the first-run page, a tap on the location already chosen moves on', async ({
+    app,
+  }) => {
+    await app.launch();
+    await app.typeSignIn(DEMO.code, DEMO.password);
+    const radios = app.activePage('page-location').locator('ion-radio');
+    await radios.nth(1).click();
+    await expect(app.activePage('page-home')).toBeVisible();
+    const chosen = await app.store('factoryName');
+
+    await app.page.goBack();
+    const checked = app.activePage('page-location').locator('ion-radio.radio-checked');
+    await expect(checked).toHaveText(chosen as string);
+    await checked.click();
+    await expect(app.activePage('page-home')).toBeVisible();
+    expect(await app.store('factoryName')).toBe(chosen);
+  });
+
   test('both location pages pass the accessibility check, at 390 and 320 px', async ({ app }) => {
     await app.launch();
     await app.typeSignIn(DEMO.code, DEMO.password);

@@ -9,11 +9,18 @@ const places = (count: number, from = 1): FactoryLocation[] =>
 
 @Component({
   imports: [LocationTreeComponent],
-  template: `<location-tree [regions]="regions()" [currentIndex]="open()" />`,
+  template: `<location-tree
+    [regions]="regions()"
+    [currentIndex]="open()"
+    [location]="location()"
+    (choose)="chosen.push($event)"
+  />`,
 })
 class HostComponent {
   readonly regions = signal<Region[]>([]);
   readonly open = signal(0);
+  readonly location = signal<number | null>(null);
+  readonly chosen: FactoryLocation[] = [];
 }
 
 describe('LocationTreeComponent', () => {
@@ -80,6 +87,24 @@ describe('LocationTreeComponent', () => {
     show(fixture.componentInstance.regions(), 1);
     expect(rows()).toHaveLength(FIRST_ROWS);
     expect(rows()[0]).toBe('工厂1000');
+  });
+
+  describe('the location already chosen', () => {
+    const press = (radio: Element) =>
+      radio.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    const tap = (radio: Element) => (radio as HTMLElement).click();
+
+    // The radio group reports changes only: without its own handling, this choice was lost.
+    it.each([
+      ['a tap', tap],
+      ['Space', press],
+    ])('is chosen again by %s', (_how, act) => {
+      fixture.componentInstance.location.set(2);
+      show([{ title: 'A', list: places(3) }]);
+      const radios = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-radio');
+      act(radios[1]!);
+      expect(fixture.componentInstance.chosen).toEqual([{ id: 2, name: '工厂2' }]);
+    });
   });
 
   it('stops drawing when it is removed, leaving no frame behind', () => {

@@ -88,6 +88,14 @@ export class LocationTreeComponent {
     if (at >= 0) radios[(at + step + radios.length) % radios.length]?.focus();
   }
 
+  /**
+   * A tap or Space on the location already chosen: the radio group reports changes only, and the
+   * page decides what choosing the same location again does.
+   */
+  protected chosenAgain(place: FactoryLocation): void {
+    if (sameId(place.id, this.location())) this.choose.emit(place);
+  }
+
   protected chosen(region: Region, value: unknown): void {
     const location = region.list.find((l) => sameId(l.id, value as Id));
     if (location) this.choose.emit(location);

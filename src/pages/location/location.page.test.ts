@@ -131,6 +131,22 @@ describe('LocationPage', () => {
     });
 
     it.each([
+      ['the same location', { id: 4, name: 'Wuxi' }],
+      ['another location', { id: 1, name: 'Shenzhen' }],
+    ])('drops %s tapped while the first choice is being stored', async (_what, second) => {
+      const page = await open();
+      const idWrite = fakes.store.hold('factoryId');
+      const first = page.setValue({ id: 4, name: 'Wuxi' });
+      const again = page.setValue(second);
+      idWrite.resolve();
+      await Promise.all([first, again]);
+      await settle();
+      expect(fakes.store.writes).toEqual(['factoryId', 'factoryName']);
+      expect(fakes.store.read('factoryName')).toBe('Wuxi');
+      expect(fakes.nav.setRootHome).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
       ['an empty id', { id: '', name: 'Suzhou' }],
       ['an empty name', { id: 3, name: '' }],
     ])('does nothing for %s', async (_what, place) => {
