@@ -135,7 +135,12 @@ export class Dialogs {
     }
     await loading.present();
     return {
-      dismiss: (data, role) => loading.dismiss(data, role),
+      dismiss: (data, role) => {
+        // Gone at once: what it waited for is drawn beneath it, and a fade would hold the
+        // touches a fifth of a second longer.
+        loading.animated = false;
+        return loading.dismiss(data, role);
+      },
       onDidDismiss: () => loading.onDidDismiss(),
       setHeader: (message) => (loading.message = message),
     };
