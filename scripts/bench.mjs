@@ -7,8 +7,8 @@
 // temporary folder, never over dist/.
 //
 // Settings: BENCH_PAIRS (21), BENCH_CPU_SLOWDOWN (4), BENCH_SERVER_SECONDS (10 per target);
-// BENCH_ONLY=start measures the cold loads alone (no round trips, no server load); BENCH_ONLY=memory
-// the round trips alone (no blank app, no cold loads, no server load). BENCH_JS_FLAGS hands V8 flags
+// BENCH_ONLY=start measures the cold loads alone, BENCH_ONLY=memory the round trips alone and
+// BENCH_ONLY=order the order page alone (the last two build no blank app and load no server). BENCH_JS_FLAGS hands V8 flags
 // to Chromium for a diagnosis, e.g. '--no-sparkplug --no-maglev --no-turbofan' runs the page
 // without compiled code; the heading names them.
 import { spawn } from 'node:child_process';
@@ -25,13 +25,24 @@ import { onStop, root, startReferenceServer } from './reference-server.mjs';
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 21);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const SERVER_SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 10);
-const START_ONLY = process.env.BENCH_ONLY === 'start';
-const MEMORY_ONLY = process.env.BENCH_ONLY === 'memory';
+const ONLY = process.env.BENCH_ONLY ?? '';
+if (!['', 'start', 'memory', 'order'].includes(ONLY))
+  throw new Error(`BENCH_ONLY is start, memory or order, not "${ONLY}".`);
+/** What this run measures. */
+const RUNS = {
+  start: !ONLY || ONLY === 'start',
+  memory: !ONLY || ONLY === 'memory',
+  order: !ONLY || ONLY === 'order',
+  server: !ONLY,
+};
 const JS_FLAGS = process.env.BENCH_JS_FLAGS ?? '';
 const FEW_TRIPS = 5;
 const MANY_TRIPS = 50;
 const ACTIONS = '/jeeplus/a/mobile/';
 const DEMO = { name: '10002', password: 'demo10002' };
+/** The order figures order for real: another staff member, with money enough for them. */
+const ORDERING = { name: '10001', password: 'demo10001' };
+const ORDER_TAPS = 5;
 
 /** What counts as "usable": this element is defined, laid out and on a page that is shown. */
 const USABLE = {
@@ -154,17 +165,32 @@ async function coldLoad(browser, url, selector, storage) {
   return { ...figures, actions };
 }
 
-async function signIn(url) {
-  const post = (action, body, token) =>
-    fetch(`${url}${ACTIONS}${action}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
-      body: JSON.stringify(body ?? {}),
-    }).then((r) => r.json());
-  const sign = await post('sign', DEMO);
-  const tree = await post('officeTree', undefined, sign.body.token);
+const post = (url, action, body, token) =>
+  fetch(`${url}${ACTIONS}${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body ?? {}),
+  }).then((r) => r.json());
+
+/**
+ * Signs `who` in over the protocol and picks the first location. `readAll` also marks their
+ * messages read, so that no start-up message comes over the page being measured.
+ */
+async function signIn(url, who = DEMO, { readAll = false } = {}) {
+  const sign = await post(url, 'sign', who);
+  const token = sign.body.token;
+  const tree = await post(url, 'officeTree', undefined, token);
   const factory = Object.values(tree.body)[0][0];
-  return { token: sign.body.token, factory };
+  if (readAll) {
+    const unread = await post(
+      url,
+      'unreadMessage',
+      { pushDate: '2099-12-31 00:00:00', flag: '1' },
+      token,
+    );
+    for (const { id } of unread.body.sysMessageList) await post(url, 'readMessage', { id }, token);
+  }
+  return { token, factory };
 }
 
 function storageOf({ token, factory }) {
@@ -381,6 +407,81 @@ async function memoryFigures(browser, url, session) {
   return { few, many };
 }
 
+const ACTIVE_ORDER = 'ion-router-outlet > page-order:not(.ion-page-hidden)';
+
+/**
+ * Runs in the page before anything else: notes when the latest click reached it, in the page's
+ * own clock, and gives the moments the order figures wait for.
+ */
+function noteTaps(activeOrder) {
+  addEventListener('click', (event) => (window.__tapAt = event.timeStamp), true);
+  window.__benchReady = {
+    // The day shows, its plans are drawn and no spinner is left over them.
+    day: (date) =>
+      !!document.querySelector(`${activeOrder} .day-bar`)?.textContent.includes(date) &&
+      !!document.querySelector(`${activeOrder} .meal-row`) &&
+      !document.querySelector('ion-loading'),
+    ordered: () =>
+      document.querySelector('ion-alert:not(.overlay-hidden) .alert-title')?.textContent ===
+      '订餐成功',
+  };
+}
+
+/** Milliseconds from the latest click until `__benchReady[moment](arg)` holds in a drawn frame. */
+const sinceTap = (page, moment, arg) =>
+  page.evaluate(
+    ({ moment, arg }) =>
+      new Promise((resolve) => {
+        const check = () =>
+          window.__benchReady[moment](arg)
+            ? resolve(performance.now() - window.__tapAt)
+            : requestAnimationFrame(check);
+        check();
+      }),
+    { moment, arg },
+  );
+
+/**
+ * The order page after start-up, signed in, at the same CPU slowdown: a day picked in the
+ * calendar until its plans can be tapped (no spinner left over them), and 订餐 until 订餐成功
+ * shows. Each from the click, timed in the page.
+ */
+async function orderFigures(browser, url, session) {
+  const { context, page } = await freshPage(browser, { storage: storageOf(session) });
+  await page.addInitScript(noteTaps, ACTIVE_ORDER);
+  await page.goto(url);
+  await page.locator(`${ACTIVE_HOME} button.order`).click();
+  const order = page.locator(ACTIVE_ORDER);
+  await order.locator('.meal-row').first().waitFor();
+
+  // Days not loaded yet, so each asks the server; tomorrow's meals may be closed by now.
+  await order.locator('.day-bar ion-item').click();
+  const dates = await order
+    .locator('day-calendar button.day:not([disabled]):not(.selected)')
+    .evaluateAll((days) => days.map((d) => d.dataset.date));
+  const days = [];
+  for (const date of dates.slice(1, 1 + ORDER_TAPS)) {
+    if (days.length) await order.locator('.day-bar ion-item').click();
+    await order.locator(`day-calendar button[data-date="${date}"]`).click();
+    days.push(await sinceTap(page, 'day', date.replaceAll('-', '/')));
+    await order.locator('day-calendar').waitFor({ state: 'hidden' });
+  }
+
+  const lunch = order.locator('section.meal').filter({ hasText: '午餐' }).first();
+  await lunch.locator('.meal-row').click();
+  await lunch.locator('.office-row').first().click();
+  const tile = lunch.locator('.fold-out.open .fold-out.open .tile').first();
+  const orders = [];
+  for (let i = 0; i < ORDER_TAPS; i++) {
+    await tile.locator('button.order').click();
+    orders.push(await sinceTap(page, 'ordered'));
+    await page.locator('ion-alert:not(.overlay-hidden) button.alert-button').click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+  }
+  await context.close();
+  return { days, orders };
+}
+
 function startHello() {
   const child = spawn(process.execPath, [join(root, 'scripts/bench-fixtures/hello-server.mjs')], {
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -484,10 +585,10 @@ onStop(() => {
 });
 try {
   process.stderr.write(
-    MEMORY_ONLY ? 'building the app…\n' : 'building the app and the blank Ionic app…\n',
+    RUNS.start ? 'building the app and the blank Ionic app…\n' : 'building the app…\n',
   );
   const dirs = [buildInto(undefined, join(work, 'app'))];
-  if (!MEMORY_ONLY) {
+  if (RUNS.start) {
     dirs.push(buildInto('bench-blank', join(work, 'blank')));
     const staticDir = join(work, 'static');
     mkdirSync(staticDir);
@@ -516,21 +617,30 @@ try {
       ...(JS_FLAGS ? [`--js-flags=${JS_FLAGS}`] : []),
     ],
   });
-  const pairs = MEMORY_ONLY ? [] : await startLoads(browser, urls, session);
+  const pairs = RUNS.start ? await startLoads(browser, urls, session) : [];
   let memory;
-  if (!START_ONLY) {
+  if (RUNS.memory) {
     process.stderr.write('round trips…\n');
     memory = await memoryFigures(browser, urls.app, session);
+  }
+  let ordering;
+  if (RUNS.order) {
+    process.stderr.write('order page…\n');
+    ordering = await orderFigures(
+      browser,
+      urls.app,
+      await signIn(app.url, ORDERING, { readAll: true }),
+    );
   }
   await browser.close();
   browser = undefined;
   let server;
-  if (!START_ONLY && !MEMORY_ONLY) {
+  if (RUNS.server) {
     process.stderr.write('server load…\n');
     server = await serverFigures(app.url, session);
   }
 
-  const rows = MEMORY_ONLY ? [] : startRows(pairs);
+  const rows = RUNS.start ? startRows(pairs) : [];
   if (memory) {
     const nodeGrowth = memory.many.nodes / memory.few.nodes - 1;
     const heapGrowth = memory.many.heap / memory.few.heap - 1;
@@ -540,6 +650,14 @@ try {
       `DOM nodes ${pct(nodeGrowth)} (${memory.few.nodes} → ${memory.many.nodes}), listeners ${memory.few.listeners} → ${memory.many.listeners}, JS heap ${pct(heapGrowth)} (${kb(memory.few.heap)} → ${kb(memory.many.heap)}), of it without compiled code ${pct(objectGrowth)} (${kb(memory.few.objects)} → ${kb(memory.many.objects)})`,
       'within 10 %',
     ]);
+  }
+  if (ordering) {
+    const spread = (values) =>
+      `${ms(median(values))} (${values.length}: ${values.map((v) => Math.round(v)).join(' ')})`;
+    rows.push(
+      ['Order page: a day picked until its plans can be tapped', spread(ordering.days), ''],
+      ['Order page: 订餐 until 订餐成功 shows', spread(ordering.orders), ''],
+    );
   }
   if (server) {
     const { base, results } = server;
@@ -552,11 +670,13 @@ try {
     );
   }
   if (JS_FLAGS) console.log(`\nV8 flags: ${JS_FLAGS}`);
-  console.log(
-    MEMORY_ONLY
-      ? '\nRound trips in a plain context at 390×844, after forced collections\n'
-      : `\n${PAIRS} pairs, CPU slowed ${CPU_SLOWDOWN}×, cache off, 390×844, cold contexts; server ${SERVER_SECONDS} s per target\n`,
-  );
+  const heading = [
+    RUNS.start && `${PAIRS} pairs, CPU slowed ${CPU_SLOWDOWN}×, cache off, 390×844, cold contexts`,
+    RUNS.memory && 'round trips in a plain context at 390×844, after forced collections',
+    RUNS.order && `the order page at ${CPU_SLOWDOWN}× CPU, ${ORDER_TAPS} taps each`,
+    RUNS.server && `server ${SERVER_SECONDS} s per target`,
+  ];
+  console.log(`\n${heading.filter(Boolean).join('; ')}\n`);
   for (const [name, figure, goal] of rows)
     console.log(`${name}\n    ${figure}${goal ? `   [goal ${goal}]` : ''}`);
 } finally {
