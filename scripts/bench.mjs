@@ -1,5 +1,6 @@
 // `npm run bench`: the app's start-up and memory figures beside a blank Ionic app and a static
-// HTML form, and the reference server's throughput beside a Fastify hello-world, all in one run.
+// HTML form, the order page's answers to taps, and the reference server's throughput beside a
+// Fastify hello-world, all in one run.
 //
 // Every page load is cold: a fresh browser context at 390×844, the cache off, the CPU slowed 4×.
 // The three apps load alternately (the order flips every pair) so that the machine's drift hits
