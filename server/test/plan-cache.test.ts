@@ -1,11 +1,13 @@
 // The day's plans and the signed-in tokens are looked up once and reused; these tests change
-// what lies underneath and check that no answer is stale.
+// what lies underneath and check that no answer is stale, nor an order judged on a menu replaced.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MISMATCH } from '../src/actions/orders.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 type Plans = {
@@ -120,5 +122,90 @@ describe('a remembered token', () => {
     other.close();
 
     expect(await works(token)).toBe(false);
+  });
+});
+
+/**
+ * Another connection takes the write lock and runs `sql` in a thread of its own; `locked` once it
+ * holds the lock with the edit not yet committed, `committed` 300 ms later.
+ */
+function editElsewhere(dbPath: string, sql: string, params: number[]) {
+  const worker = new Worker(
+    `const { parentPort, workerData } = require('node:worker_threads');
+    const Database = require(workerData.driver);
+    const db = new Database(workerData.dbPath);
+    db.exec('BEGIN IMMEDIATE');
+    db.prepare(workerData.sql).run(...workerData.params);
+    parentPort.postMessage('locked');
+    setTimeout(() => { db.exec('COMMIT'); db.close(); parentPort.postMessage('committed'); }, 300);`,
+    { eval: true, workerData: { dbPath, sql, params, driver: require.resolve('better-sqlite3') } },
+  );
+  const said = (what: string) =>
+    new Promise<void>((resolve) => worker.on('message', (m) => m === what && resolve()));
+  return { locked: said('locked'), committed: said('committed') };
+}
+
+describe('an order arriving while another process edits the menu', () => {
+  let server: TestServer | undefined;
+  let dir: string | undefined;
+  afterEach(async () => {
+    await server?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+    server = undefined;
+    dir = undefined;
+  });
+
+  // The order's checks once ran before its write waited for the edit's lock, so it was stored
+  // against the menu the edit had just replaced.
+  it.each([
+    [
+      'the product taken off the plan',
+      'DELETE FROM plan_product WHERE plan_id = ? AND product_id = ?',
+      0,
+    ],
+    ['its price raised by ¥1', 'UPDATE product SET price_fen = price_fen + 100 WHERE id = ?', 1],
+  ] as const)('is judged on the edited menu: %s', async (_edit, sql, raise) => {
+    dir = mkdtempSync(join(tmpdir(), 'canteen-race-'));
+    const dbPath = join(dir, 'canteen.db');
+    server = await startServer({ dbPath });
+    const token = await server.signIn();
+    const plans = (await server.call('planList', { factoryId: 1, date: '2025-03-12' }, token)).body
+      .planList as {
+      mealType: string;
+      officeList: {
+        officeId: number;
+        planId: number;
+        productList: { id: number; price: number }[];
+      }[];
+    }[];
+    const office = plans.find((p) => p.mealType === 'lunch')!.officeList[0]!;
+    const product = office.productList[0]!;
+    const cash = async () =>
+      (await server!.call('userData', {}, token)).body.accounList[0].balance as number;
+    const before = await cash();
+
+    const edit = editElsewhere(dbPath, sql, raise ? [product.id] : [office.planId, product.id]);
+    await edit.locked;
+    const answer = await server.call(
+      'order',
+      {
+        factoryId: 1,
+        officeId: office.officeId,
+        planId: office.planId,
+        dinnerDate: '2025-03-12',
+        mealType: 'lunch',
+        ctOrderProductList: [{ objId: product.id, objNum: 1 }],
+      },
+      token,
+    );
+    await edit.committed;
+
+    if (raise) {
+      expect(answer).toMatchObject({ success: 1, body: { price: product.price + 1 } });
+      expect(await cash()).toBeCloseTo(before - product.price - 1, 2);
+    } else {
+      expect(answer).toMatchObject({ success: 0, msg: MISMATCH });
+      expect(await cash()).toBe(before);
+    }
   });
 });

@@ -86,54 +86,54 @@ export function registerOrderActions(app: FastifyInstance): void {
       }
       publishPlans();
 
-      const meal = findMealType(db, body.mealType);
-      const factory = findFactory(db, toId(body.factoryId));
-      const office = findOffice(db, toId(body.officeId));
-      const plan = findPlan(db, toId(body.planId));
-      if (
-        !meal ||
-        !factory ||
-        office?.factory_id !== factory.id ||
-        plan?.office_id !== office.id ||
-        plan.meal_type !== meal.code ||
-        plan.date !== date
-      ) {
-        throw new Refusal(MISMATCH);
-      }
-      if (formatDateTime(clock) >= orderDeadline(meal, date)) {
-        throw new Refusal(`已过${meal.name}订餐截止时间（${describeDeadline(meal)}）`);
-      }
-
-      const lines = body.ctOrderProductList.map((line) => {
-        const num = parseQuantity(line.objNum);
-        if (num === null) throw new Refusal(`请输入正确的份数（1-${MAX_QUANTITY} 的整数）`);
-        const productId = toId(line.objId);
-        const product = planHasProduct(db, plan.id, productId)
-          ? findProduct(db, productId)
-          : undefined;
-        if (!product) throw new Refusal(MISMATCH);
-        return { productId, num, priceFen: product.price_fen };
-      });
-      // The limit is per product, however many lines name it.
-      const perProduct = new Map<number, number>();
-      for (const line of lines) {
-        perProduct.set(line.productId, (perProduct.get(line.productId) ?? 0) + line.num);
-      }
-      if ([...perProduct.values()].some((num) => num > MAX_QUANTITY)) {
-        throw new Refusal(`请输入正确的份数（1-${MAX_QUANTITY} 的整数）`);
-      }
-      const total = lines.reduce((sum, line) => sum + line.priceFen * line.num, 0);
-
-      // One immediate transaction: the conditional charge and the order stand or fall
-      // together, and no second writer can slip between the balance check and the debit.
-      const id = db
+      // One immediate transaction. The menu is read under the write lock, so an edit that another
+      // process commits meanwhile is seen or waits; and the conditional charge and the order
+      // stand or fall together, with no second writer between the balance check and the debit.
+      const { id, total } = db
         .transaction(() => {
+          const meal = findMealType(db, body.mealType);
+          const factory = findFactory(db, toId(body.factoryId));
+          const office = findOffice(db, toId(body.officeId));
+          const plan = findPlan(db, toId(body.planId));
+          if (
+            !meal ||
+            !factory ||
+            office?.factory_id !== factory.id ||
+            plan?.office_id !== office.id ||
+            plan.meal_type !== meal.code ||
+            plan.date !== date
+          ) {
+            throw new Refusal(MISMATCH);
+          }
+          if (formatDateTime(clock) >= orderDeadline(meal, date)) {
+            throw new Refusal(`已过${meal.name}订餐截止时间（${describeDeadline(meal)}）`);
+          }
+
+          const lines = body.ctOrderProductList.map((line) => {
+            const num = parseQuantity(line.objNum);
+            if (num === null) throw new Refusal(`请输入正确的份数（1-${MAX_QUANTITY} 的整数）`);
+            const productId = toId(line.objId);
+            const product = planHasProduct(db, plan.id, productId)
+              ? findProduct(db, productId)
+              : undefined;
+            if (!product) throw new Refusal(MISMATCH);
+            return { productId, num, priceFen: product.price_fen };
+          });
+          // The limit is per product, however many lines name it.
+          const perProduct = new Map<number, number>();
+          for (const line of lines) {
+            perProduct.set(line.productId, (perProduct.get(line.productId) ?? 0) + line.num);
+          }
+          if ([...perProduct.values()].some((num) => num > MAX_QUANTITY)) {
+            throw new Refusal(`请输入正确的份数（1-${MAX_QUANTITY} 的整数）`);
+          }
+          const total = lines.reduce((sum, line) => sum + line.priceFen * line.num, 0);
           if (!chargeCash(db, staff.id, total)) {
             throw new Refusal(
               `余额不足，现金账户余额 ${yuanText(cashBalance(db, staff.id))}，本单需 ${yuanText(total)}`,
             );
           }
-          return insertOrder(db, {
+          const id = insertOrder(db, {
             staffId: staff.id,
             factoryId: factory.id,
             officeId: office.id,
@@ -144,6 +144,7 @@ export function registerOrderActions(app: FastifyInstance): void {
             createdAt: formatDateTime(clock),
             lines,
           });
+          return { id, total };
         })
         .immediate();
       return {

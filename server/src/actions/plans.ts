@@ -45,7 +45,8 @@ export function registerPlanActions(app: FastifyInstance): void {
   const { db, now, publishPlans, plansVersion, pictureUrl } = app.canteen;
   // The day's plans of a factory are read by every phone at lunchtime and change only when a
   // day is published, so each is built once per version of the plans. Orders are still checked
-  // against the database itself, so a cached answer can never let a stale plan be ordered from.
+  // against the database itself, under its write lock, so neither a cached answer nor another
+  // process's edit in progress can let a stale plan be ordered from.
   const builtPlans = new Map<string, { version: string; body: JsonText }>();
 
   const productSummary = (request: FastifyRequest, product: ProductRow) =>
