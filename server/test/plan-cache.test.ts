@@ -18,23 +18,29 @@ type Plans = {
 const productIds = (plans: Plans) =>
   plans.flatMap((p) => p.officeList.flatMap((o) => o.productList.map((x) => x.id)));
 
-describe('planList answers', () => {
-  let server: TestServer | undefined;
-  let dir: string | undefined;
-  afterEach(async () => {
-    await server?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-    server = undefined;
-    dir = undefined;
-  });
+let server: TestServer | undefined;
+let dir: string | undefined;
+afterEach(async () => {
+  await server?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  server = undefined;
+  dir = undefined;
+});
 
+/** A server on a database file of its own, which another connection can open too. */
+async function serverOnFile(): Promise<{ server: TestServer; dbPath: string }> {
+  dir = mkdtempSync(join(tmpdir(), 'canteen-db-'));
+  const dbPath = join(dir, 'canteen.db');
+  server = await startServer({ dbPath });
+  return { server, dbPath };
+}
+
+describe('planList answers', () => {
   const planList = async (token: string, date: string): Promise<Plans> =>
     (await server!.call('planList', { factoryId: 1, date }, token)).body.planList;
 
   it('follow a change another process writes to the database', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'canteen-plans-'));
-    const dbPath = join(dir, 'canteen.db');
-    server = await startServer({ dbPath });
+    const { server, dbPath } = await serverOnFile();
     const token = await server.signIn();
     const before = await planList(token, '2025-03-12');
     const planId = before[1]!.officeList[0]!.planId;
@@ -87,15 +93,6 @@ describe('planList answers', () => {
 });
 
 describe('a remembered token', () => {
-  let server: TestServer | undefined;
-  let dir: string | undefined;
-  afterEach(async () => {
-    await server?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-    server = undefined;
-    dir = undefined;
-  });
-
   const works = async (token: string) =>
     (await server!.call('unreadMessage', { pushDate: '2025-03-12 09:00:00', flag: '0' }, token))
       .success === 1;
@@ -111,9 +108,7 @@ describe('a remembered token', () => {
   });
 
   it('is refused once another process has removed its session', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'canteen-sessions-'));
-    const dbPath = join(dir, 'canteen.db');
-    server = await startServer({ dbPath });
+    const { server, dbPath } = await serverOnFile();
     const token = await server.signIn();
     expect(await works(token)).toBe(true);
 
@@ -146,15 +141,6 @@ function editElsewhere(dbPath: string, sql: string, params: number[]) {
 }
 
 describe('an order arriving while another process edits the menu', () => {
-  let server: TestServer | undefined;
-  let dir: string | undefined;
-  afterEach(async () => {
-    await server?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-    server = undefined;
-    dir = undefined;
-  });
-
   // The order's checks once ran before its write waited for the edit's lock, so it was stored
   // against the menu the edit had just replaced.
   it.each([
@@ -165,9 +151,7 @@ describe('an order arriving while another process edits the menu', () => {
     ],
     ['its price raised by ¥1', 'UPDATE product SET price_fen = price_fen + 100 WHERE id = ?', 1],
   ] as const)('is judged on the edited menu: %s', async (_edit, sql, raise) => {
-    dir = mkdtempSync(join(tmpdir(), 'canteen-race-'));
-    const dbPath = join(dir, 'canteen.db');
-    server = await startServer({ dbPath });
+    const { server, dbPath } = await serverOnFile();
     const token = await server.signIn();
     const plans = (await server.call('planList', { factoryId: 1, date: '2025-03-12' }, token)).body
       .planList as {
