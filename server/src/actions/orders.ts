@@ -8,6 +8,7 @@ import {
   ORDER_WINDOW_DAYS,
   planHasProduct,
 } from '../db/catalogue.ts';
+import type { Db } from '../db/database.ts';
 import {
   findOwnOrder,
   insertOrder,
@@ -43,6 +44,63 @@ import { isPackable, orderRecord } from './views.ts';
 export const MISMATCH = '订餐信息不匹配，请刷新菜单后重试';
 export const NO_SUCH_ORDER = '订单不存在';
 
+interface OrderRequest {
+  factoryId: number | string;
+  officeId: number | string;
+  planId: number | string;
+  mealType: string;
+  ctOrderProductList: { objId: number | string; objNum: number | string }[];
+}
+
+/**
+ * The order as the menu prices it, or a refusal: the meal, factory, canteen and plan must agree,
+ * the deadline not be past, and every product be on the plan in an allowed quantity.
+ */
+function checkedOrder(db: Db, body: OrderRequest, date: string, clock: Date) {
+  const meal = findMealType(db, body.mealType);
+  const factory = findFactory(db, toId(body.factoryId));
+  const office = findOffice(db, toId(body.officeId));
+  const plan = findPlan(db, toId(body.planId));
+  if (
+    !meal ||
+    !factory ||
+    office?.factory_id !== factory.id ||
+    plan?.office_id !== office.id ||
+    plan.meal_type !== meal.code ||
+    plan.date !== date
+  ) {
+    throw new Refusal(MISMATCH);
+  }
+  if (formatDateTime(clock) >= orderDeadline(meal, date)) {
+    throw new Refusal(`已过${meal.name}订餐截止时间（${describeDeadline(meal)}）`);
+  }
+
+  const lines = body.ctOrderProductList.map((line) => {
+    const num = parseQuantity(line.objNum);
+    if (num === null) throw new Refusal(`请输入正确的份数（1-${MAX_QUANTITY} 的整数）`);
+    const productId = toId(line.objId);
+    const product = planHasProduct(db, plan.id, productId) ? findProduct(db, productId) : undefined;
+    if (!product) throw new Refusal(MISMATCH);
+    return { productId, num, priceFen: product.price_fen };
+  });
+  // The limit is per product, however many lines name it.
+  const perProduct = new Map<number, number>();
+  for (const line of lines) {
+    perProduct.set(line.productId, (perProduct.get(line.productId) ?? 0) + line.num);
+  }
+  if ([...perProduct.values()].some((num) => num > MAX_QUANTITY)) {
+    throw new Refusal(`请输入正确的份数（1-${MAX_QUANTITY} 的整数）`);
+  }
+  return {
+    factoryId: factory.id,
+    officeId: office.id,
+    planId: plan.id,
+    mealType: meal.code,
+    priceFen: lines.reduce((sum, line) => sum + line.priceFen * line.num, 0),
+    lines,
+  };
+}
+
 export function registerOrderActions(app: FastifyInstance): void {
   const { canteen } = app;
   const { db, settings, now, publishPlans } = canteen;
@@ -69,14 +127,7 @@ export function registerOrderActions(app: FastifyInstance): void {
     ),
     handler: (request) => {
       const staff = staffOf(request);
-      const body = request.body as {
-        factoryId: number | string;
-        officeId: number | string;
-        planId: number | string;
-        dinnerDate: string;
-        mealType: string;
-        ctOrderProductList: { objId: number | string; objNum: number | string }[];
-      };
+      const body = request.body as OrderRequest & { dinnerDate: string };
       const date = toDate(body.dinnerDate, 'dinnerDate');
       const clock = now();
       const today = formatDate(clock);
@@ -91,60 +142,19 @@ export function registerOrderActions(app: FastifyInstance): void {
       // stand or fall together, with no second writer between the balance check and the debit.
       const { id, total } = db
         .transaction(() => {
-          const meal = findMealType(db, body.mealType);
-          const factory = findFactory(db, toId(body.factoryId));
-          const office = findOffice(db, toId(body.officeId));
-          const plan = findPlan(db, toId(body.planId));
-          if (
-            !meal ||
-            !factory ||
-            office?.factory_id !== factory.id ||
-            plan?.office_id !== office.id ||
-            plan.meal_type !== meal.code ||
-            plan.date !== date
-          ) {
-            throw new Refusal(MISMATCH);
-          }
-          if (formatDateTime(clock) >= orderDeadline(meal, date)) {
-            throw new Refusal(`已过${meal.name}订餐截止时间（${describeDeadline(meal)}）`);
-          }
-
-          const lines = body.ctOrderProductList.map((line) => {
-            const num = parseQuantity(line.objNum);
-            if (num === null) throw new Refusal(`请输入正确的份数（1-${MAX_QUANTITY} 的整数）`);
-            const productId = toId(line.objId);
-            const product = planHasProduct(db, plan.id, productId)
-              ? findProduct(db, productId)
-              : undefined;
-            if (!product) throw new Refusal(MISMATCH);
-            return { productId, num, priceFen: product.price_fen };
-          });
-          // The limit is per product, however many lines name it.
-          const perProduct = new Map<number, number>();
-          for (const line of lines) {
-            perProduct.set(line.productId, (perProduct.get(line.productId) ?? 0) + line.num);
-          }
-          if ([...perProduct.values()].some((num) => num > MAX_QUANTITY)) {
-            throw new Refusal(`请输入正确的份数（1-${MAX_QUANTITY} 的整数）`);
-          }
-          const total = lines.reduce((sum, line) => sum + line.priceFen * line.num, 0);
-          if (!chargeCash(db, staff.id, total)) {
+          const order = checkedOrder(db, body, date, clock);
+          if (!chargeCash(db, staff.id, order.priceFen)) {
             throw new Refusal(
-              `余额不足，现金账户余额 ${yuanText(cashBalance(db, staff.id))}，本单需 ${yuanText(total)}`,
+              `余额不足，现金账户余额 ${yuanText(cashBalance(db, staff.id))}，本单需 ${yuanText(order.priceFen)}`,
             );
           }
           const id = insertOrder(db, {
+            ...order,
             staffId: staff.id,
-            factoryId: factory.id,
-            officeId: office.id,
-            planId: plan.id,
-            mealType: meal.code,
             dinnerDate: date,
-            priceFen: total,
             createdAt: formatDateTime(clock),
-            lines,
           });
-          return { id, total };
+          return { id, total: order.priceFen };
         })
         .immediate();
       return {
