@@ -9,9 +9,9 @@
 //
 // Settings: BENCH_PAIRS (21), BENCH_CPU_SLOWDOWN (4), BENCH_SERVER_SECONDS (10 per target);
 // BENCH_ONLY=start measures the cold loads alone, BENCH_ONLY=memory the round trips alone and
-// BENCH_ONLY=order the order page alone (the last two build no blank app and load no server). BENCH_JS_FLAGS hands V8 flags
-// to Chromium for a diagnosis, e.g. '--no-sparkplug --no-maglev --no-turbofan' runs the page
-// without compiled code; the heading names them.
+// BENCH_ONLY=order the order page alone (the last two build no blank app and load no server).
+// BENCH_JS_FLAGS hands V8 flags to Chromium for a diagnosis, e.g. '--no-sparkplug --no-maglev
+// --no-turbofan' runs the page without compiled code; the heading names them.
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

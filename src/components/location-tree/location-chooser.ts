@@ -1,6 +1,7 @@
 import { Directive, inject, signal } from '@angular/core';
 import { HttpDataProvider, succeeded } from '../../services/http-data.provider';
 import { Logger } from '../../services/logger';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { AppStore, type Id } from '../../services/store';
 import type { FactoryLocation } from '../../services/wire';
 import { toRegions, toggleIndex, type Region } from './regions';
@@ -17,6 +18,8 @@ export abstract class LocationChooser {
   protected readonly location = signal<Id | null>(null);
   /** The last tree query failed (the server's message, if any, has been shown). */
   protected readonly loadFailed = signal(false);
+  /** A choice being stored: a second tap meanwhile would store again and leave the page twice. */
+  protected readonly choosing = new OneAtATime();
 
   protected accordion(index: number): void {
     this.currentIndex.update((current) => toggleIndex(current, index));

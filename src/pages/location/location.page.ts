@@ -8,7 +8,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LocationChooser } from '../../components/location-tree/location-chooser';
 import { LocationTreeComponent } from '../../components/location-tree/location-tree.component';
 import { CommonHelper } from '../../services/common-helper';
-import { OneAtATime } from '../../services/one-at-a-time';
 import type { FactoryLocation } from '../../services/wire';
 
 /** First run after sign-in: choose the factory location, then on to the home page. */
@@ -29,8 +28,6 @@ import type { FactoryLocation } from '../../services/wire';
 })
 export default class LocationPage extends LocationChooser implements OnInit {
   private readonly helper = inject(CommonHelper);
-  /** A second tap while a choice is being stored would store again and open home twice. */
-  private readonly choosing = new OneAtATime();
 
   ngOnInit(): void {
     void this.store.get('factoryId').then(

@@ -11,7 +11,6 @@ import { LocationTreeComponent } from '../../components/location-tree/location-t
 import { regionIndexOf, sameId } from '../../components/location-tree/regions';
 import { CommonHelper } from '../../services/common-helper';
 import { Navigation } from '../../services/navigation';
-import { OneAtATime } from '../../services/one-at-a-time';
 import type { Id } from '../../services/store';
 import type { FactoryLocation } from '../../services/wire';
 
@@ -37,8 +36,6 @@ export default class SelectLocationPage extends LocationChooser {
   private readonly nav = inject(Navigation);
   private readonly translate = inject(TranslateService);
   private oldLocation: Id | null = null;
-  /** A second location tapped while the first is being stored would go back twice. */
-  private readonly choosing = new OneAtATime();
 
   ionViewWillEnter(): void {
     void this.load();
