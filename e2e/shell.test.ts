@@ -14,6 +14,20 @@ function nowText(): string {
 }
 
 test.describe('the app shell', () => {
+  test('the start-up script asks the browser to compile all of it while it loads', async ({
+    app,
+  }) => {
+    const page = await (await app.page.request.get(app.baseUrl + '/')).text();
+    const scripts = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const src of scripts) {
+      const code = await (await app.page.request.get(`${app.baseUrl}/${src}`)).text();
+      expect(code.startsWith('//# allFunctionsCalledOnLoad\n'), `${src} opens with the hint`).toBe(
+        true,
+      );
+    }
+  });
+
   test('a reload keeps a signed-in user on the home page', async ({ app }) => {
     await app.signIn();
     const factory = (await app.store('factoryName')) as string;
