@@ -128,19 +128,22 @@ export class Dialogs {
     this.focusBeforeLoading = this.focused();
     const { LoadingController } = await import('@ionic/angular/loading-controller');
     if (cancelled?.aborted) return NEVER_SHOWN;
-    const loading = await this.injector.get(LoadingController).create({ duration: 0, ...options });
+    // Ionic's own opening animation would have to end before the indicator can close, holding a
+    // quick answer's page under it for a fifth of a second: it opens at once instead and fades
+    // in by the app's style (`.fades-in`), and closes at once, over what it waited for.
+    const loading = await this.injector.get(LoadingController).create({
+      duration: 0,
+      ...options,
+      animated: false,
+      cssClass: 'fades-in',
+    });
     if (cancelled?.aborted) {
       loading.remove();
       return NEVER_SHOWN;
     }
     await loading.present();
     return {
-      dismiss: (data, role) => {
-        // Gone at once: what it waited for is drawn beneath it, and a fade would hold the
-        // touches a fifth of a second longer.
-        loading.animated = false;
-        return loading.dismiss(data, role);
-      },
+      dismiss: (data, role) => loading.dismiss(data, role),
       onDidDismiss: () => loading.onDidDismiss(),
       setHeader: (message) => (loading.message = message),
     };
