@@ -419,6 +419,36 @@ test('back from the background while the pending orders still load, the home pag
   release();
 });
 
+test('a slow answer shows 加载中... over the page, fully drawn once faded in, until it comes', async ({
+  app,
+}) => {
+  await app.signIn(STAFF.code, STAFF.password);
+  await expect(app.page.locator('ion-toast')).toHaveCount(0);
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await app.page.route('**/jeeplus/a/mobile/canBeConsumed', async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  await openPendingFromMenu(app);
+  const spinner = app.page.locator('ion-loading:not(.overlay-hidden)');
+  await expect(spinner.locator('.loading-content')).toHaveText('加载中...');
+  // What the screen shows of it: its own opacity times its box's and its backdrop's.
+  const shown = () =>
+    spinner.evaluate((el) =>
+      ['', '.loading-wrapper', 'ion-backdrop'].map((part) => {
+        const target = part ? el.querySelector(part) : el;
+        return target ? Number(getComputedStyle(target).opacity) : -1;
+      }),
+    );
+  await expect.poll(shown).toEqual([1, 1, expect.any(Number)]);
+  expect((await shown())[2]).toBeGreaterThan(0.1);
+
+  release();
+  await expect(app.activePage('page-waiting-use').locator('ul.days > li').first()).toBeVisible();
+  await expect(app.page.locator('ion-loading')).toHaveCount(0);
+});
+
 test('back from the background with a confirmation open, the confirmation goes and the order stays', async ({
   app,
 }) => {
