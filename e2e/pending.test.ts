@@ -403,12 +403,7 @@ test('back from the background while the pending orders still load, the home pag
 }) => {
   await app.signIn(STAFF.code, STAFF.password);
   await expect(app.page.locator('ion-toast')).toHaveCount(0);
-  let release!: () => void;
-  const held = new Promise<void>((done) => (release = done));
-  await app.page.route('**/jeeplus/a/mobile/canBeConsumed', async (route) => {
-    await held;
-    await route.continue().catch(() => undefined);
-  });
+  const release = await app.holdAction('canBeConsumed');
   await openPendingFromMenu(app);
   await expect(app.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
 
@@ -424,12 +419,7 @@ test('a slow answer shows 加载中... over the page, fully drawn once faded in,
 }) => {
   await app.signIn(STAFF.code, STAFF.password);
   await expect(app.page.locator('ion-toast')).toHaveCount(0);
-  let release!: () => void;
-  const held = new Promise<void>((done) => (release = done));
-  await app.page.route('**/jeeplus/a/mobile/canBeConsumed', async (route) => {
-    await held;
-    await route.continue().catch(() => undefined);
-  });
+  const release = await app.holdAction('canBeConsumed');
   await openPendingFromMenu(app);
   const spinner = app.page.locator('ion-loading:not(.overlay-hidden)');
   await expect(spinner.locator('.loading-content')).toHaveText('加载中...');

@@ -84,12 +84,7 @@ test.describe('settings', () => {
     await expect(menuButton).toBeVisible();
 
     // The second balance is held on its way: until it comes, the menu shows none.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await app.page.route('**/jeeplus/a/mobile/scoreAccount', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await app.holdAction('scoreAccount');
     await menuButton.click();
     await expect(menu).toHaveClass(/show-menu/);
     await expect(menu.getByText('我的积分')).toBeVisible();

@@ -165,12 +165,7 @@ test.describe('the app shell', () => {
     }) => {
       await app.signIn();
       await expect(app.toast()).toHaveCount(0, { timeout: 5000 }); // "登录成功"
-      let release!: () => void;
-      const held = new Promise<void>((done) => (release = done));
-      await app.page.route(`**/jeeplus/a/mobile/${action}`, async (route) => {
-        await held;
-        await route.continue().catch(() => undefined);
-      });
+      const release = await app.holdAction(action);
       await app.page.evaluate((s) => {
         history.pushState({}, '', `/${s}`);
         dispatchEvent(new PopStateEvent('popstate', { state: {} }));

@@ -121,6 +121,21 @@ export class CanteenApp {
     ] as const);
   }
 
+  /**
+   * Holds the app's requests for `action` on their way, as a slow network would, until the
+   * returned function lets them go on.
+   */
+  async holdAction(action: string): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await this.page.route(`**/jeeplus/a/mobile/${action}`, async (route) => {
+      await held;
+      // The page may have gone meanwhile, and the request with it.
+      await route.continue().catch(() => undefined);
+    });
+    return release;
+  }
+
   /** Calls an action of the canteen server directly, as another client would. */
   async serverAction<T = unknown>(action: string, body: unknown, token?: string): Promise<T> {
     const res = await this.page.request.post(`${this.baseUrl}/jeeplus/a/mobile/${action}`, {
