@@ -17,6 +17,38 @@ test.describe('start-up and the home page', () => {
     await expect(app.page.locator('#app-shell')).toHaveCount(0);
   });
 
+  test("a cold start draws the home page with today's orders, never the no-orders banner on the way", async ({
+    app,
+  }) => {
+    await app.signIn();
+    // As on a slow phone: the home page's code takes longer to come than today's orders, which
+    // take a while too. Asked for when the page is chosen, they are in when it is made.
+    await app.page.route('**/chunk-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('page-home')) await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.fulfill({ response, body });
+    });
+    let asked = 0;
+    await app.page.route('**/jeeplus/a/mobile/orderList', async (route) => {
+      asked += 1;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+    await app.page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('page-home .banner.empty'))
+          (window as unknown as { emptyShown: boolean }).emptyShown = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await app.page.reload();
+    const home = app.activePage('page-home');
+    await expect(home.locator('.orders .slide').first()).toBeVisible();
+    await app.page.waitForTimeout(500);
+    expect(await app.page.evaluate(() => 'emptyShown' in window)).toBe(false);
+    expect(asked).toBe(1);
+  });
+
   test("turns through today's orders, each slide labelled, with one dot per order", async ({
     app,
   }) => {

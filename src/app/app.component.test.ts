@@ -68,6 +68,7 @@ describe('MyApp', () => {
         expect(fakes.nav.setRoot.mock.calls).toEqual([[root]]);
         expect(fakes.nav.setRootHome).not.toHaveBeenCalled();
         expect(check).not.toHaveBeenCalled();
+        expect(fakes.data.prefetchUserOrderData).not.toHaveBeenCalled();
       },
     );
 
@@ -92,6 +93,18 @@ describe('MyApp', () => {
       expect(fakes.data.fetchHasMessage).toHaveBeenCalledTimes(1);
       expect(fakes.nav.setRootHome).toHaveBeenCalledTimes(1);
       expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+    });
+
+    it("asks for today's orders before it sets home as root, for the home page to take", async () => {
+      vi.useFakeTimers({ now: new Date(2026, 11, 25, 7, 0, 0), toFake: ['Date'] });
+      const { app, fakes } = createShell({ token: 'tok', factoryId: 7 });
+      await app.gotoRootPage();
+      vi.useRealTimers();
+      const prefetch = fakes.data.prefetchUserOrderData;
+      expect(prefetch.mock.calls).toEqual([[{ dinnerDate: '2026-12-25 00:00:00', status: '0' }]]);
+      expect(prefetch.mock.invocationCallOrder[0]).toBeLessThan(
+        fakes.nav.setRootHome.mock.invocationCallOrder[0],
+      );
     });
 
     it('logs, and does not throw, when the store cannot be read', async () => {

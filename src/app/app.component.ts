@@ -6,7 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../services/app-config';
 import { CommonHelper } from '../services/common-helper';
-import { HttpDataProvider } from '../services/http-data.provider';
+import { HttpDataProvider, todaysOrdersRequest } from '../services/http-data.provider';
 import { Logger } from '../services/logger';
 import { Navigation } from '../services/navigation';
 import { AppInfo } from '../services/platform/app-info';
@@ -137,6 +137,7 @@ export class MyApp {
         await this.nav.setRoot('LocationPage');
         return;
       }
+      this.data.prefetchUserOrderData(todaysOrdersRequest());
       // A message's dialog waits until the home page has been drawn.
       const drawn = this.nextPageShown().then(() => new Promise<void>((done) => afterPaint(done)));
       const home = this.helper.GoBackHomePage();

@@ -5,6 +5,7 @@ import { setUpServiceCore, type ServiceCore } from '../testing/service-core';
 import {
   HttpDataProvider,
   LOGIN_NEEDED_TEXT,
+  EARLY_ORDERS_MS,
   UNREAD_FRESH_MS,
   UPDATE_NOTICE_DELAY_MS,
   type ActionOptions,
@@ -478,6 +479,77 @@ describe('HttpDataProvider', () => {
       expect(await quiet.failureText()).toBe('服务繁忙');
       expect(await loud.failureText()).toBe('服务繁忙');
       expect(core.dialogs.alerts.length).toBe(1);
+    });
+  });
+
+  describe("today's orders asked for ahead", () => {
+    const TODAY = { dinnerDate: '2025-06-02 00:00:00', status: '0' } as const;
+    const ORDERS = { success: 1, body: { ctOrderList: [{ id: 1 }] } };
+
+    it('gives the first taker the one request, answered or not, and no one after it', async () => {
+      data.prefetchUserOrderData(TODAY);
+      const early = data.takeEarlyUserOrderData(TODAY);
+      expect(early?.settled).toBeUndefined();
+      expect(data.takeEarlyUserOrderData(TODAY)).toBeUndefined();
+
+      await core.server.answer('orderList', ORDERS);
+      expect((await early!.answer).body).toEqual(ORDERS.body);
+      expect(early!.settled?.body).toEqual(ORDERS.body);
+    });
+
+    it.each([
+      ['2000 ms after it was asked for', EARLY_ORDERS_MS, TODAY],
+      ['for another day', 0, { ...TODAY, dinnerDate: '2025-06-03 00:00:00' }],
+    ])('gives nothing %s, and drops it', async (_what, later, req) => {
+      vi.useFakeTimers({ now: new Date(2025, 5, 2, 9, 0, 0), toFake: ['Date'] });
+      data.prefetchUserOrderData(TODAY);
+      await core.server.answer('orderList', ORDERS);
+      vi.setSystemTime(Date.now() + later);
+      expect(data.takeEarlyUserOrderData(req)).toBeUndefined();
+      vi.setSystemTime(Date.now() - later);
+      expect(data.takeEarlyUserOrderData(TODAY)).toBeUndefined();
+    });
+
+    it('is still taken 1999 ms after it was asked for', async () => {
+      vi.useFakeTimers({ now: new Date(2025, 5, 2, 9, 0, 0), toFake: ['Date'] });
+      data.prefetchUserOrderData(TODAY);
+      vi.setSystemTime(Date.now() + EARLY_ORDERS_MS - 1);
+      expect(data.takeEarlyUserOrderData(TODAY)).toBeDefined();
+      await core.server.answer('orderList', ORDERS);
+    });
+
+    it('shows a refusal once, and gives its failure to the taker', async () => {
+      data.prefetchUserOrderData(TODAY);
+      const early = data.takeEarlyUserOrderData(TODAY);
+      const taken = watch(early!.answer);
+      await core.server.answer('orderList', { success: 0, msg: '服务繁忙' });
+      expect(await taken.failureText()).toBe('服务繁忙');
+      expect(early!.settled).toBeUndefined();
+      expect(core.dialogs.alerts.length).toBe(1);
+    });
+
+    it('leaves no failure unhandled when nobody takes it', async () => {
+      const unhandled: unknown[] = [];
+      const onUnhandled = (reason: unknown) => unhandled.push(reason);
+      process.on('unhandledRejection', onUnhandled);
+      try {
+        data.prefetchUserOrderData(TODAY);
+        (await core.server.expectPost('orderList')).fail();
+        await settle();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      } finally {
+        process.off('unhandledRejection', onUnhandled);
+      }
+      expect(unhandled).toEqual([]);
+    });
+
+    it("is forgotten by a sign-in, which may be someone else's", async () => {
+      data.prefetchUserOrderData(TODAY);
+      const signIn = watch(data.checkLogin({ name: '10001', password: 'pw' }));
+      expect(data.takeEarlyUserOrderData(TODAY)).toBeUndefined();
+      await core.server.answer('orderList', ORDERS);
+      await core.server.answer('sign', { success: 1, body: { token: 'T2' } });
+      await signIn.value();
     });
   });
 

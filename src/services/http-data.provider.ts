@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { dayStartText } from './dates';
 import { Dialogs } from './dialogs';
 import { Failure, failureText } from './failure';
 import { HttpProvider, NEED_LOGIN } from './http.provider';
@@ -11,6 +12,20 @@ export const LOGIN_NEEDED_TEXT = '请登录您的账号。';
 export const UPDATE_NOTICE_DELAY_MS = 1000;
 /** How long an unread count just answered still answers the next ask. */
 export const UNREAD_FRESH_MS = 2000;
+/** How long today's orders asked for ahead of the home page still answer its first entry. */
+export const EARLY_ORDERS_MS = 2000;
+
+/** The home page's question: today's orders still to collect. */
+export function todaysOrdersRequest(): W.OrderListRequest {
+  return { dinnerDate: dayStartText(), status: '0' };
+}
+
+/** An answer asked for ahead of the page that uses it; `settled` once it has come. */
+export interface EarlyAnswer<T> {
+  readonly answer: Promise<W.Envelope<T>>;
+  readonly settled: W.Envelope<T> | undefined;
+}
+
 /**
  * The actions that change something on the server that a second try would change again: an order
  * and its money, a meal's handling, feedback. Their answers are waited for without a time limit.
@@ -70,6 +85,9 @@ export class HttpDataProvider {
   /** Messages being marked read, and how many markings have started. */
   private readonly readsInFlight = new Set<Promise<unknown>>();
   private readsStarted = 0;
+  private earlyOrders:
+    | (EarlyAnswer<W.OrderListBody> & { readonly at: number; readonly req: W.OrderListRequest })
+    | undefined;
 
   regCheckUpdateAction(version: string, action: () => void): void {
     this.appVersion = version;
@@ -77,8 +95,10 @@ export class HttpDataProvider {
   }
 
   checkLogin(req: W.SignRequest) {
-    // A new sign-in, maybe someone else's: a count still on its way was asked for the last one.
+    // A new sign-in, maybe someone else's: a count still on its way was asked for the last one,
+    // and so were orders asked for ahead.
     this.forgetUnreadCount();
+    this.earlyOrders = undefined;
     return this.doAction<W.SignBody>('sign', req, false).finally(() => this.forgetUnreadCount());
   }
   checkAppUpdate(req: W.AppVersionRequest) {
@@ -126,6 +146,36 @@ export class HttpDataProvider {
   }
   fetchUserOrderData(req: W.OrderListRequest) {
     return this.doAction<W.OrderListBody>('orderList', req);
+  }
+  /**
+   * Asks for today's orders as the home page is chosen as root, while its code and its page are
+   * still being made: when the answer is in by then, the page is drawn with it. Failures show as
+   * the page's own ask would show them.
+   */
+  prefetchUserOrderData(req: W.OrderListRequest): void {
+    const early = {
+      at: Date.now(),
+      req,
+      answer: this.fetchUserOrderData(req),
+      settled: undefined as W.Envelope<W.OrderListBody> | undefined,
+    };
+    early.answer.then(
+      (envelope) => (early.settled = envelope),
+      // The page that takes it handles the failure; one never taken is dropped.
+      () => undefined,
+    );
+    this.earlyOrders = early;
+  }
+  /** The answer asked for ahead, once, if it was asked for the same day moments ago. */
+  takeEarlyUserOrderData(req: W.OrderListRequest): EarlyAnswer<W.OrderListBody> | undefined {
+    const early = this.earlyOrders;
+    this.earlyOrders = undefined;
+    const fresh =
+      early &&
+      Date.now() - early.at < EARLY_ORDERS_MS &&
+      early.req.dinnerDate === req.dinnerDate &&
+      early.req.status === req.status;
+    return fresh ? early : undefined;
   }
   getPlanList(req: W.PlanListRequest) {
     return this.doAction<W.PlanListBody>('planList', req);

@@ -9,12 +9,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import { type Observable, of } from 'rxjs';
 import { Dialogs } from '../services/dialogs';
-import { HttpDataProvider } from '../services/http-data.provider';
+import { HttpDataProvider, type EarlyAnswer } from '../services/http-data.provider';
 import { Logger } from '../services/logger';
 import { Navigation } from '../services/navigation';
 import { KeyValueStore } from '../services/platform/key-value-store';
 import { SystemAlert } from '../services/platform/system-alert';
-import type { Envelope } from '../services/wire';
+import type { Envelope, OrderListBody, OrderListRequest } from '../services/wire';
 import {
   FakeDialogs,
   FakeKeyValueStore,
@@ -39,6 +39,10 @@ export function fakeData() {
     fetchMessageListData: action(),
     changeMessageStatus: action(),
     fetchUserOrderData: action(),
+    prefetchUserOrderData: vi.fn<(req: OrderListRequest) => void>(),
+    takeEarlyUserOrderData: vi.fn<
+      (req: OrderListRequest) => EarlyAnswer<OrderListBody> | undefined
+    >(() => undefined),
     getIntegral: action(),
     fetchPersonInfoData: action(),
     fetchFeedBackInfo: action(),

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import type { TodayOrder } from '../../services/wire';
+import type { EarlyAnswer } from '../../services/http-data.provider';
+import type { Envelope, OrderListBody, TodayOrder } from '../../services/wire';
 import { deferred, settle } from '../../testing/async';
 import {
   loggedCatch,
@@ -26,12 +27,16 @@ const ORDERS: TodayOrder[] = [
 describe('HomePage', () => {
   let fakes: PageFakes;
 
-  function create(stored: Record<string, unknown> = SIGNED_IN): HomePage {
+  function create(
+    stored: Record<string, unknown> = SIGNED_IN,
+    early?: EarlyAnswer<OrderListBody>,
+  ): HomePage {
     fakes = providePageFakes({ stored, texts: { 'HOME.WELCOME': '欢迎来到' } });
     fakes.data.fetchUserOrderData.mockResolvedValue({
       success: true,
       body: { ctOrderList: ORDERS },
     });
+    fakes.data.takeEarlyUserOrderData.mockReturnValueOnce(early);
     return TestBed.runInInjectionContext(() => new HomePage());
   }
 
@@ -112,6 +117,54 @@ describe('HomePage', () => {
       answer.resolve({ success: true, body: { ctOrderList: [ORDERS[1]] } });
       await settle();
       expect(page['orderList']()).toEqual([ORDERS[1]]);
+    });
+  });
+
+  describe("with today's orders asked for as the page was chosen at start", () => {
+    const ANSWER: Envelope<OrderListBody> = { success: true, body: { ctOrderList: ORDERS } };
+
+    it("takes today's, once, as the page is made", () => {
+      vi.useFakeTimers({ now: new Date(2026, 11, 25, 7, 0, 0), toFake: ['Date'] });
+      create();
+      vi.useRealTimers();
+      expect(fakes.data.takeEarlyUserOrderData.mock.calls).toEqual([
+        [{ dinnerDate: '2026-12-25 00:00:00', status: '0' }],
+      ]);
+    });
+
+    it('is made with them when they are in, and its first entry asks nothing more', async () => {
+      const page = create(SIGNED_IN, { answer: Promise.resolve(ANSWER), settled: ANSWER });
+      expect(page['orderList']()).toEqual(ORDERS);
+      await enter(page);
+      expect(fakes.data.fetchUserOrderData).not.toHaveBeenCalled();
+      expect(page['orderList']()).toEqual(ORDERS);
+      expect(page['isNull']()).toBe(false);
+
+      await enter(page);
+      expect(fakes.data.fetchUserOrderData).toHaveBeenCalledTimes(1);
+    });
+
+    it('waits at its first entry for the answer still on its way, without asking again', async () => {
+      const answer = deferred<Envelope<OrderListBody>>();
+      const page = create(SIGNED_IN, { answer: answer.promise, settled: undefined });
+      expect(page['orderList']()).toEqual([]);
+      page.ionViewWillEnter();
+      answer.resolve(ANSWER);
+      await settle();
+      expect(page['orderList']()).toEqual(ORDERS);
+      expect(fakes.data.fetchUserOrderData).not.toHaveBeenCalled();
+    });
+
+    it('logs its failure and shows no orders', async () => {
+      const failure = new Error('网络错误，请稍候再试。');
+      const answer = Promise.reject(failure);
+      answer.catch(() => undefined);
+      const page = create(SIGNED_IN, { answer, settled: undefined });
+      await enter(page);
+      expect(page['orderList']()).toEqual([]);
+      expect(page['isNull']()).toBe(true);
+      expect(loggedCatch(fakes.logger, failure)).toBe(true);
+      expect(fakes.data.fetchUserOrderData).not.toHaveBeenCalled();
     });
   });
 

@@ -10,13 +10,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { AppConfig } from '../../services/app-config';
 import { CommonHelper } from '../../services/common-helper';
-import { dayStartText } from '../../services/dates';
-import { HttpDataProvider } from '../../services/http-data.provider';
+import { HttpDataProvider, todaysOrdersRequest } from '../../services/http-data.provider';
 import { objectsOf } from '../../services/lists';
 import { Logger } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { AppStore, type Id } from '../../services/store';
-import type { TodayOrder } from '../../services/wire';
+import type { Envelope, OrderListBody, TodayOrder } from '../../services/wire';
 import { OrderCarouselComponent, ordersName } from './order-carousel.component';
 
 const CAROUSEL_DELAY_MS = 2000;
@@ -50,6 +49,18 @@ export default class HomePage {
   private readonly carousel = viewChild(OrderCarouselComponent);
   /** Set by the first tap that leaves: a second tap would build the next page twice. */
   private leaving = false;
+  /** Today's orders asked for as this page was chosen as root, still on their way. */
+  private earlyOrders: Promise<Envelope<OrderListBody>> | undefined;
+  /** The page was made with today's orders already in: its first entry asks nothing more. */
+  private madeWithOrders = false;
+
+  constructor() {
+    const early = this.data.takeEarlyUserOrderData(todaysOrdersRequest());
+    if (early?.settled) {
+      this.orderList.set(this.ordersOf(early.settled));
+      this.madeWithOrders = true;
+    } else this.earlyOrders = early?.answer;
+  }
 
   ionViewWillEnter(): void {
     this.leaving = false;
@@ -83,13 +94,24 @@ export default class HomePage {
       .get('factoryName')
       .then((name) => this.factoryName.set(name ?? ''))
       .catch((e: unknown) => this.logger.log('===>catch:', e));
+    if (this.madeWithOrders) {
+      this.madeWithOrders = false;
+      return;
+    }
+    const early = this.earlyOrders;
+    this.earlyOrders = undefined;
     this.orderList.set([]);
     try {
-      const res = await this.data.fetchUserOrderData({ dinnerDate: dayStartText(), status: '0' });
-      this.orderList.set(objectsOf<TodayOrder>(res.body?.ctOrderList, this.logger));
+      this.orderList.set(
+        this.ordersOf(await (early ?? this.data.fetchUserOrderData(todaysOrdersRequest()))),
+      );
     } catch (e) {
       this.logger.log('===>catch:', e);
     }
+  }
+
+  private ordersOf(answer: Envelope<OrderListBody>): TodayOrder[] {
+    return objectsOf<TodayOrder>(answer.body?.ctOrderList, this.logger);
   }
 
   protected gotoOrder(): void {
