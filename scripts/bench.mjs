@@ -52,6 +52,8 @@ const USABLE = {
   blank: 'app-home ion-title',
   static: 'button.submit',
 };
+/** The home page is complete once it shows today's orders: the demo account has one today. */
+const HOME_ORDERS = 'page-home button.card.orders';
 
 /** Both apps are built by the app's own build, with the same builder settings. */
 function buildInto(project, outputPath) {
@@ -75,14 +77,15 @@ const pct = (n) => `${n >= 0 ? '+' : ''}${(n * 100).toFixed(1)} %`;
 const MEASURED = 'bench:measured';
 
 /**
- * Runs in the page before anything else: notes first paint and the moment `selector` is usable,
- * and says so on the console once it has both.
+ * Runs in the page before anything else: notes first paint, the moment `selector` is usable and,
+ * with `complete`, the moment that one is too; says so on the console once it has them all.
  */
-function probe({ selector, measured }) {
-  const mark = { fcp: 0, usable: 0 };
+function probe({ selector, complete, measured }) {
+  const mark = { fcp: 0, usable: 0, complete: 0 };
   window.__bench = mark;
   const done = () => {
-    if (mark.fcp > 0 && mark.usable > 0) console.debug(measured);
+    if (mark.fcp > 0 && mark.usable > 0 && (!complete || mark.complete > 0))
+      console.debug(measured);
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -98,14 +101,18 @@ function probe({ selector, measured }) {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };
-  const check = () => {
-    const el = document.querySelector(selector);
-    if (el && ready(el)) {
-      mark.usable = performance.now();
-      done();
-    } else requestAnimationFrame(check);
+  const watch = (wanted, key) => {
+    const check = () => {
+      const el = document.querySelector(wanted);
+      if (el && ready(el)) {
+        mark[key] = performance.now();
+        done();
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
   };
-  requestAnimationFrame(check);
+  watch(selector, 'usable');
+  if (complete) watch(complete, 'complete');
 }
 
 /**
@@ -134,15 +141,18 @@ async function freshPage(browser, { storage, throttle = true } = {}) {
   return { context, page, cdp };
 }
 
-/** One cold load: first paint, usable, JS and CSS bytes read before usable, the actions asked. */
-async function coldLoad(browser, url, selector, storage) {
+/**
+ * One cold load: first paint, usable (and complete, when `complete` names what shows last), JS
+ * and CSS bytes read before usable, the actions asked.
+ */
+async function coldLoad(browser, url, selector, storage, complete) {
   const { context, page } = await freshPage(browser, { storage });
   const actions = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (path.startsWith(ACTIONS)) actions.push(path.slice(ACTIONS.length));
   });
-  await page.addInitScript(probe, { selector, measured: MEASURED });
+  await page.addInitScript(probe, { selector, complete, measured: MEASURED });
   // The bench runs no script of its own in the page until the load is measured: even a plain
   // evaluate first installs Playwright's helper script, ≈ 10–20 ms of work at 4× that would land
   // in the middle of the start-up, wherever the call happens to arrive.
@@ -153,12 +163,12 @@ async function coldLoad(browser, url, selector, storage) {
   await page.goto(url);
   await measured;
   const figures = await page.evaluate(() => {
-    const { fcp, usable } = window.__bench;
+    const { fcp, usable, complete } = window.__bench;
     const bytes = performance
       .getEntriesByType('resource')
       .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.responseEnd <= usable)
       .reduce((sum, e) => sum + e.decodedBodySize, 0);
-    return { fcp, usable, bytes };
+    return { fcp, usable, complete, bytes };
   });
   // The page's own start-up requests are done well within this.
   await page.waitForTimeout(1500);
@@ -207,7 +217,7 @@ function storageOf({ token, factory }) {
 async function startLoads(browser, urls, session) {
   const kinds = {
     login: () => coldLoad(browser, urls.app, USABLE.login),
-    home: () => coldLoad(browser, urls.app, USABLE.home, storageOf(session)),
+    home: () => coldLoad(browser, urls.app, USABLE.home, storageOf(session), HOME_ORDERS),
     blank: () => coldLoad(browser, urls.blank, USABLE.blank),
     static: () => coldLoad(browser, urls.static, USABLE.static),
   };
@@ -567,6 +577,11 @@ function startRows(pairs) {
       "Home page after sign-in, cold, vs the blank app's first page",
       `${x(med((p) => p.home.usable / p.blank.usable))} the time (${ms(med((p) => p.home.usable))}); ${x(med((p) => p.home.bytes / p.blank.bytes))} the bytes (${kb(med((p) => p.home.bytes))})`,
       '≤ 1.3×',
+    ],
+    [
+      "Home page after sign-in, cold: today's orders shown",
+      `${ms(med((p) => p.home.complete))} (${x(med((p) => p.home.complete / p.blank.usable))} the blank app's first page)`,
+      '',
     ],
     [
       'Requests when the home page opens at a cold start',
