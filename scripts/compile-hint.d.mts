@@ -1,0 +1,1 @@
+export declare function hintStartScripts(dir: string): void;
