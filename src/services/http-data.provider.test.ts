@@ -468,6 +468,39 @@ describe('HttpDataProvider', () => {
       expect(core.dialogs.alerts.length).toBe(1);
     });
 
+    it('gives the count of an answer younger than 2000 ms for a page being made', async () => {
+      vi.useFakeTimers({ now: new Date(2025, 5, 2, 9, 0, 0), toFake: ['Date'] });
+      expect(data.freshUnreadCount()).toBeUndefined();
+      const asked = watch(data.fetchHasMessage(ASK));
+      expect(data.freshUnreadCount()).toBeUndefined();
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 4 } });
+      await asked.value();
+      vi.setSystemTime(Date.now() + UNREAD_FRESH_MS - 1);
+      expect(data.freshUnreadCount()).toBe(4);
+      vi.setSystemTime(Date.now() + 1);
+      expect(data.freshUnreadCount()).toBeUndefined();
+    });
+
+    it.each([
+      ['no count for an answer that does not say it succeeded', { body: { count: 4 } }, undefined],
+      ['0 for a successful answer without a count', { success: 1, body: {} }, 0],
+    ])('gives %s', async (_what, envelope, count) => {
+      const asked = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('unreadMessage', envelope);
+      await asked.value();
+      expect(data.freshUnreadCount()).toBe(count);
+    });
+
+    it("forgets the count at a sign-in, which may be someone else's", async () => {
+      const asked = watch(data.fetchHasMessage(ASK));
+      await core.server.answer('unreadMessage', { success: 1, body: { count: 4 } });
+      await asked.value();
+      const signIn = watch(data.checkLogin({ name: '10001', password: 'pw' }));
+      expect(data.freshUnreadCount()).toBeUndefined();
+      await core.server.answer('sign', { success: 1, body: { token: 'T2' } });
+      await signIn.value();
+    });
+
     it('does not let a quiet refresh answer a caller who wants failures shown', async () => {
       const quiet = watch(data.fetchHasMessage(ASK, { quiet: true }));
       const loud = watch(data.fetchHasMessage(ASK));

@@ -129,6 +129,16 @@ export class HttpDataProvider {
     this.unreadCounts.set(quiet, shared);
     return shared;
   }
+  /**
+   * The count of an answer younger than `UNREAD_FRESH_MS`, which the next ask would be given: at
+   * a signed-in start the start-up check has just asked, and the home page is made with it.
+   */
+  freshUnreadCount(): number | undefined {
+    const fresh = this.unreadAnswer;
+    if (!fresh || Date.now() - fresh.at >= UNREAD_FRESH_MS || !succeeded(fresh.envelope))
+      return undefined;
+    return Number(fresh.envelope.body?.count ?? 0);
+  }
   fetchMessageListData(req: W.UnreadMessageRequest) {
     return this.doAction<W.MessageListBody>('unreadMessage', req);
   }

@@ -36,6 +36,7 @@ export function fakeData() {
     checkLogin: action(),
     fetchFactoryListData: action(),
     fetchHasMessage: vi.fn<Action>(async () => ({ success: true, body: { count: 0 } })),
+    freshUnreadCount: vi.fn<() => number | undefined>(() => undefined),
     fetchMessageListData: action(),
     changeMessageStatus: action(),
     fetchUserOrderData: action(),

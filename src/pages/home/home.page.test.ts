@@ -27,9 +27,10 @@ const ORDERS: TodayOrder[] = [
 describe('HomePage', () => {
   let fakes: PageFakes;
 
+  /** `early`: today's orders asked for ahead; `unread`: a count answered moments ago. */
   function create(
     stored: Record<string, unknown> = SIGNED_IN,
-    early?: EarlyAnswer<OrderListBody>,
+    { early, unread }: { early?: EarlyAnswer<OrderListBody>; unread?: number } = {},
   ): HomePage {
     fakes = providePageFakes({ stored, texts: { 'HOME.WELCOME': '欢迎来到' } });
     fakes.data.fetchUserOrderData.mockResolvedValue({
@@ -37,6 +38,7 @@ describe('HomePage', () => {
       body: { ctOrderList: ORDERS },
     });
     fakes.data.takeEarlyUserOrderData.mockReturnValueOnce(early);
+    fakes.data.freshUnreadCount.mockReturnValue(unread);
     return TestBed.runInInjectionContext(() => new HomePage());
   }
 
@@ -133,7 +135,9 @@ describe('HomePage', () => {
     });
 
     it('is made with them when they are in, and its first entry asks nothing more', async () => {
-      const page = create(SIGNED_IN, { answer: Promise.resolve(ANSWER), settled: ANSWER });
+      const page = create(SIGNED_IN, {
+        early: { answer: Promise.resolve(ANSWER), settled: ANSWER },
+      });
       expect(page['orderList']()).toEqual(ORDERS);
       await enter(page);
       expect(fakes.data.fetchUserOrderData).not.toHaveBeenCalled();
@@ -146,7 +150,7 @@ describe('HomePage', () => {
 
     it('waits at its first entry for the answer still on its way, without asking again', async () => {
       const answer = deferred<Envelope<OrderListBody>>();
-      const page = create(SIGNED_IN, { answer: answer.promise, settled: undefined });
+      const page = create(SIGNED_IN, { early: { answer: answer.promise, settled: undefined } });
       expect(page['orderList']()).toEqual([]);
       page.ionViewWillEnter();
       answer.resolve(ANSWER);
@@ -159,7 +163,7 @@ describe('HomePage', () => {
       const failure = new Error('网络错误，请稍候再试。');
       const answer = Promise.reject(failure);
       answer.catch(() => undefined);
-      const page = create(SIGNED_IN, { answer, settled: undefined });
+      const page = create(SIGNED_IN, { early: { answer, settled: undefined } });
       await enter(page);
       expect(page['orderList']()).toEqual([]);
       expect(page['isNull']()).toBe(true);
@@ -223,6 +227,14 @@ describe('HomePage', () => {
       refresh.resolve({ success: true, body: { count: 5 } });
       await settle();
       expect(page['messageCount']()).toBe(5);
+    });
+
+    it('is made with a count answered moments ago, which its entry keeps', async () => {
+      const page = create({ ...SIGNED_IN, messageCount: 4 }, { unread: 4 });
+      expect(page['messageCount']()).toBe(4);
+      fakes.data.fetchHasMessage.mockResolvedValue({ success: true, body: { count: 4 } });
+      await enter(page);
+      expect(page['messageCount']()).toBe(4);
     });
 
     it('shows the count last stored when the refresh fails', async () => {

@@ -55,6 +55,9 @@ export default class HomePage {
   private madeWithOrders = false;
 
   constructor() {
+    // What the page would show a moment after its entry, it shows from its first frame.
+    const unread = this.data.freshUnreadCount();
+    if (unread !== undefined) this.messageCount.set(unread);
     const early = this.data.takeEarlyUserOrderData(todaysOrdersRequest());
     if (early?.settled) {
       this.orderList.set(this.ordersOf(early.settled));
