@@ -17,12 +17,13 @@ test.describe('start-up and the home page', () => {
     await expect(app.page.locator('#app-shell')).toHaveCount(0);
   });
 
-  test("a cold start draws the home page with today's orders, never the no-orders banner on the way", async ({
+  test("a cold start draws the home page with today's orders and its unread badge, never the no-orders banner on the way", async ({
     app,
   }) => {
     await app.signIn();
-    // As on a slow phone: the home page's code takes longer to come than today's orders, which
-    // take a while too. Asked for when the page is chosen, they are in when it is made.
+    // As on a slow phone: the home page's code takes longer to come than today's orders and the
+    // unread count, which take a while too. Asked for as the page is chosen, they are in when it
+    // is made.
     await app.page.route('**/chunk-*.js', async (route) => {
       const response = await route.fetch();
       const body = await response.text();
@@ -35,17 +36,35 @@ test.describe('start-up and the home page', () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       await route.continue();
     });
+    // What the page holds when it is first shown, and whether the no-orders banner ever came.
     await app.page.addInitScript(() => {
+      const seen = window as unknown as { emptyShown?: boolean; shownWith?: string[] };
       new MutationObserver(() => {
-        if (document.querySelector('page-home .banner.empty'))
-          (window as unknown as { emptyShown: boolean }).emptyShown = true;
-      }).observe(document, { subtree: true, childList: true });
+        const home = document.querySelector('page-home');
+        if (home?.querySelector('.banner.empty')) seen.emptyShown = true;
+        if (home && !seen.shownWith && !home.classList.contains('ion-page-invisible'))
+          seen.shownWith = [...home.querySelectorAll('.orders, main-header .badge')].map(
+            (e) => e.className,
+          );
+      }).observe(document, { subtree: true, childList: true, attributes: true });
     });
     await app.page.reload();
     const home = app.activePage('page-home');
     await expect(home.locator('.orders .slide').first()).toBeVisible();
+    await expect(home.locator('main-header .badge')).toBeVisible();
     await app.page.waitForTimeout(500);
-    expect(await app.page.evaluate(() => 'emptyShown' in window)).toBe(false);
+    const seen = await app.page.evaluate(() => {
+      const { emptyShown, shownWith } = window as unknown as {
+        emptyShown?: boolean;
+        shownWith?: string[];
+      };
+      return { emptyShown: emptyShown ?? false, shownWith };
+    });
+    expect(seen.emptyShown).toBe(false);
+    expect(seen.shownWith).toEqual([
+      expect.stringContaining('badge'),
+      expect.stringContaining('orders'),
+    ]);
     expect(asked).toBe(1);
   });
 
