@@ -140,6 +140,18 @@ async function openPendingFromMenu(app: CanteenApp): Promise<Locator> {
   return pending;
 }
 
+/**
+ * Signs the pending test's staff member in and opens the pending orders with their load held on
+ * its way; the returned function lets it go on.
+ */
+async function openPendingWhileItLoads(app: CanteenApp): Promise<() => void> {
+  await app.signIn(STAFF.code, STAFF.password);
+  await expect(app.page.locator('ion-toast')).toHaveCount(0);
+  const release = await app.holdAction('canBeConsumed');
+  await openPendingFromMenu(app);
+  return release;
+}
+
 const dayCard = (pending: Locator, day: Date) =>
   pending.locator('ul.days > li').filter({ hasText: slashed(day) });
 
@@ -401,10 +413,7 @@ function answerOrdersOf<T>(answer: Envelope<Record<string, T[]>>, date: string):
 test('back from the background while the pending orders still load, the home page is usable at once', async ({
   app,
 }) => {
-  await app.signIn(STAFF.code, STAFF.password);
-  await expect(app.page.locator('ion-toast')).toHaveCount(0);
-  const release = await app.holdAction('canBeConsumed');
-  await openPendingFromMenu(app);
+  const release = await openPendingWhileItLoads(app);
   await expect(app.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
 
   await app.backFromBackground();
@@ -417,10 +426,7 @@ test('back from the background while the pending orders still load, the home pag
 test('a slow answer shows 加载中... over the page, fully drawn once faded in, until it comes', async ({
   app,
 }) => {
-  await app.signIn(STAFF.code, STAFF.password);
-  await expect(app.page.locator('ion-toast')).toHaveCount(0);
-  const release = await app.holdAction('canBeConsumed');
-  await openPendingFromMenu(app);
+  const release = await openPendingWhileItLoads(app);
   const spinner = app.page.locator('ion-loading:not(.overlay-hidden)');
   await expect(spinner.locator('.loading-content')).toHaveText('加载中...');
   // What the screen shows of it: its own opacity times its box's and its backdrop's.

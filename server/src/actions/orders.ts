@@ -43,6 +43,7 @@ import { isPackable, orderRecord } from './views.ts';
 
 export const MISMATCH = '订餐信息不匹配，请刷新菜单后重试';
 export const NO_SUCH_ORDER = '订单不存在';
+const BAD_QUANTITY = `请输入正确的份数（1-${MAX_QUANTITY} 的整数）`;
 
 interface OrderRequest {
   factoryId: number | string;
@@ -77,7 +78,7 @@ function checkedOrder(db: Db, body: OrderRequest, date: string, clock: Date) {
 
   const lines = body.ctOrderProductList.map((line) => {
     const num = parseQuantity(line.objNum);
-    if (num === null) throw new Refusal(`请输入正确的份数（1-${MAX_QUANTITY} 的整数）`);
+    if (num === null) throw new Refusal(BAD_QUANTITY);
     const productId = toId(line.objId);
     const product = planHasProduct(db, plan.id, productId) ? findProduct(db, productId) : undefined;
     if (!product) throw new Refusal(MISMATCH);
@@ -89,7 +90,7 @@ function checkedOrder(db: Db, body: OrderRequest, date: string, clock: Date) {
     perProduct.set(line.productId, (perProduct.get(line.productId) ?? 0) + line.num);
   }
   if ([...perProduct.values()].some((num) => num > MAX_QUANTITY)) {
-    throw new Refusal(`请输入正确的份数（1-${MAX_QUANTITY} 的整数）`);
+    throw new Refusal(BAD_QUANTITY);
   }
   return {
     factoryId: factory.id,
