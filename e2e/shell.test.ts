@@ -180,17 +180,14 @@ test.describe('the app shell', () => {
   }
 });
 
-test.describe('a slow text table', () => {
-  /** The Chinese texts come `ms` late, as on a slow connection to the web build. */
-  async function holdTexts(app: CanteenApp, ms: number): Promise<void> {
-    await app.page.route('**/assets/i18n/zh.json', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, ms));
-      await route.continue();
-    });
+test.describe('the Chinese text table', () => {
+  /** The table's file cannot be read, as on a connection that drops it: the app must not need it. */
+  async function dropTextFiles(app: CanteenApp): Promise<void> {
+    await app.page.route('**/assets/i18n/**', (route) => route.abort());
   }
 
-  test('the sign-in page waits for it, so its refusal is in words', async ({ app }) => {
-    await holdTexts(app, 2500);
+  test("comes with the app, so the sign-in page's first refusal is in words", async ({ app }) => {
+    await dropTextFiles(app);
     await app.launch();
     const login = app.activePage('page-login');
     // Pressed the moment the page is there, before anything else has happened.
@@ -201,7 +198,7 @@ test.describe('a slow text table', () => {
 
   test('a page opened at once keeps no text keys', async ({ app }) => {
     await app.signIn();
-    await holdTexts(app, 2500);
+    await dropTextFiles(app);
     // No unread message at this start: its alert would stand between the home page and the tap.
     await app.page.route('**/jeeplus/a/mobile/unreadMessage', (route) =>
       route.fulfill({

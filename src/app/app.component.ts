@@ -85,7 +85,7 @@ export class MyApp {
     this.backKey.register();
     this.translate.setFallbackLang(this.config.LANG);
     // Pages look texts up in code as they are made (the order calendar's day names, an alert's
-    // words), so the first page comes once the text table is in; index.html asked for it first.
+    // words), so the first page comes once the text table is in (at once for the bundled one).
     const textsLoaded = firstValueFrom(this.translate.use(this.config.LANG)).catch((e: unknown) =>
       this.logger.log('===>catch:', e),
     );

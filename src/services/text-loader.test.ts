@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { firstValueFrom } from 'rxjs';
 import { AssetTextLoader } from './text-loader';
 
@@ -10,11 +11,19 @@ describe('AssetTextLoader', () => {
     return fetch;
   }
 
-  it('reads the table of a language from the preloaded asset path', async () => {
-    const fetch = answer(Response.json({ LOGIN: { LOGIN: '登录' } }));
+  it('gives the Chinese table from the bundle, as the file has it, without a request', async () => {
+    const fetch = answer(Response.json({}));
     const table = await firstValueFrom(new AssetTextLoader().getTranslation('zh'));
-    expect(table).toEqual({ LOGIN: { LOGIN: '登录' } });
-    expect(fetch).toHaveBeenCalledWith('./assets/i18n/zh.json');
+    const file: unknown = JSON.parse(readFileSync('src/assets/i18n/zh.json', 'utf8'));
+    expect(table).toEqual(file);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('reads any other table from the asset path', async () => {
+    const fetch = answer(Response.json({ LOGIN: { LOGIN: 'Login' } }));
+    const table = await firstValueFrom(new AssetTextLoader().getTranslation('en'));
+    expect(table).toEqual({ LOGIN: { LOGIN: 'Login' } });
+    expect(fetch).toHaveBeenCalledWith('./assets/i18n/en.json');
   });
 
   it('fails instead of handing on an error page as a table', async () => {
