@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from './helpers/app';
+import { type CanteenApp, expect, test } from './helpers/app';
 
 test.describe('start-up and the home page', () => {
   test('paints the start-up screen before any of the app has run', async ({ app }) => {
@@ -17,26 +17,22 @@ test.describe('start-up and the home page', () => {
     await expect(app.page.locator('#app-shell')).toHaveCount(0);
   });
 
-  test("a cold start draws the home page with today's orders and its unread badge, never the no-orders banner on the way", async ({
-    app,
-  }) => {
-    await app.signIn();
-    // As on a slow phone: the home page's code takes longer to come than today's orders and the
-    // unread count, which take a while too. Asked for as the page is chosen, they are in when it
-    // is made.
-    await app.page.route('**/chunk-*.js', async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (body.includes('page-home')) await new Promise((resolve) => setTimeout(resolve, 800));
-      await route.fulfill({ response, body });
-    });
-    let asked = 0;
+  /** Today's orders are answered `ms` late; gives how many times they were asked for. */
+  async function slowOrders(app: CanteenApp, ms: number): Promise<{ asked: number }> {
+    const count = { asked: 0 };
     await app.page.route('**/jeeplus/a/mobile/orderList', async (route) => {
-      asked += 1;
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      count.asked += 1;
+      await new Promise((resolve) => setTimeout(resolve, ms));
       await route.continue();
     });
-    // What the page holds when it is first shown, and whether the no-orders banner ever came.
+    return count;
+  }
+
+  /**
+   * Notes what the home page holds when it is first shown (its orders card, its badge) and
+   * whether the no-orders banner ever came; read with `firstShown`.
+   */
+  async function watchFirstShow(app: CanteenApp): Promise<void> {
     await app.page.addInitScript(() => {
       const seen = window as unknown as { emptyShown?: boolean; shownWith?: string[] };
       new MutationObserver(() => {
@@ -48,24 +44,74 @@ test.describe('start-up and the home page', () => {
           );
       }).observe(document, { subtree: true, childList: true, attributes: true });
     });
-    await app.page.reload();
-    const home = app.activePage('page-home');
-    await expect(home.locator('.orders .slide').first()).toBeVisible();
-    await expect(home.locator('main-header .badge')).toBeVisible();
-    await app.page.waitForTimeout(500);
-    const seen = await app.page.evaluate(() => {
+  }
+
+  function firstShown(app: CanteenApp) {
+    return app.page.evaluate(() => {
       const { emptyShown, shownWith } = window as unknown as {
         emptyShown?: boolean;
         shownWith?: string[];
       };
       return { emptyShown: emptyShown ?? false, shownWith };
     });
-    expect(seen.emptyShown).toBe(false);
-    expect(seen.shownWith).toEqual([
-      expect.stringContaining('badge'),
-      expect.stringContaining('orders'),
-    ]);
-    expect(asked).toBe(1);
+  }
+
+  test.describe("a cold start draws the home page with today's orders and its unread badge, never the no-orders banner on the way", () => {
+    test("when the page's code is slower to come than the orders", async ({ app }) => {
+      await app.signIn();
+      // As on a slow connection to the web build: the home page's code takes longer to come than
+      // today's orders and the unread count, which take a while too. Asked for as the page is
+      // chosen, they are in when it is made.
+      await app.page.route('**/chunk-*.js', async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        if (body.includes('page-home')) await new Promise((resolve) => setTimeout(resolve, 800));
+        await route.fulfill({ response, body });
+      });
+      const orders = await slowOrders(app, 300);
+      await watchFirstShow(app);
+      await app.page.reload();
+      const home = app.activePage('page-home');
+      await expect(home.locator('.orders .slide').first()).toBeVisible();
+      await expect(home.locator('main-header .badge')).toBeVisible();
+      await app.page.waitForTimeout(500);
+      const seen = await firstShown(app);
+      expect(seen.emptyShown).toBe(false);
+      expect(seen.shownWith).toEqual([
+        expect.stringContaining('badge'),
+        expect.stringContaining('orders'),
+      ]);
+      expect(orders.asked).toBe(1);
+    });
+
+    test("when the orders are slower to come than the page's code", async ({ app }) => {
+      await app.signIn();
+      // As on the phone, whose pages' code is on the phone itself: the orders come over the
+      // network, after the page could have been made.
+      const orders = await slowOrders(app, 250);
+      await watchFirstShow(app);
+      await app.page.reload();
+      await expect(app.activePage('page-home').locator('.orders .slide').first()).toBeVisible();
+      await app.page.waitForTimeout(500);
+      const seen = await firstShown(app);
+      expect(seen.emptyShown).toBe(false);
+      expect(seen.shownWith).toContainEqual(expect.stringContaining('orders'));
+      expect(orders.asked).toBe(1);
+    });
+  });
+
+  test('a cold start waits for slow orders a moment only, and shows them when they come', async ({
+    app,
+  }) => {
+    await app.signIn();
+    const orders = await slowOrders(app, 2500);
+    await watchFirstShow(app);
+    await app.page.reload();
+    const home = app.activePage('page-home');
+    await expect(home.locator('button.order')).toBeVisible({ timeout: 2000 });
+    expect((await firstShown(app)).shownWith).not.toContainEqual(expect.stringContaining('orders'));
+    await expect(home.locator('.orders .slide').first()).toBeVisible();
+    expect(orders.asked).toBe(1);
   });
 
   test("turns through today's orders, each slide labelled, with one dot per order", async ({

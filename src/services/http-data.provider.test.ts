@@ -584,6 +584,52 @@ describe('HttpDataProvider', () => {
       await core.server.answer('sign', { success: 1, body: { token: 'T2' } });
       await signIn.value();
     });
+
+    describe('waited for', () => {
+      it('is waited for by nothing when none was asked for, or it is already in', async () => {
+        const none = watch(data.earlyUserOrderDataSettled(400));
+        await settle();
+        expect(none.settled).toBe(true);
+
+        data.prefetchUserOrderData(TODAY);
+        await core.server.answer('orderList', ORDERS);
+        const answered = watch(data.earlyUserOrderDataSettled(400));
+        await settle();
+        expect(answered.settled).toBe(true);
+      });
+
+      it.each([
+        ['answered', ORDERS],
+        ['refused', { success: 0, msg: '服务繁忙' }],
+      ])('until it is %s, and is still given to the page after', async (_what, envelope) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        data.prefetchUserOrderData(TODAY);
+        const waited = watch(data.earlyUserOrderDataSettled(400));
+        await settle();
+        expect(waited.settled).toBe(false);
+
+        await core.server.answer('orderList', envelope);
+        await settle();
+        expect(waited.settled).toBe(true);
+        expect(vi.getTimerCount()).toBe(0);
+        const early = data.takeEarlyUserOrderData(TODAY);
+        await watch(early!.answer).outcome;
+      });
+
+      it('no longer than asked, leaving the answer on its way to the page', async () => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        data.prefetchUserOrderData(TODAY);
+        const waited = watch(data.earlyUserOrderDataSettled(400));
+        await vi.advanceTimersByTimeAsync(399);
+        expect(waited.settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(waited.settled).toBe(true);
+
+        const early = data.takeEarlyUserOrderData(TODAY);
+        await core.server.answer('orderList', ORDERS);
+        expect((await early!.answer).body).toEqual(ORDERS.body);
+      });
+    });
   });
 
   describe('quiet calls', () => {

@@ -176,6 +176,22 @@ export class HttpDataProvider {
     );
     this.earlyOrders = early;
   }
+  /**
+   * Resolves once the orders asked for ahead have been answered, well or not, or after `ms`,
+   * whichever comes first; at once when none are on their way. Nothing is taken.
+   */
+  earlyUserOrderDataSettled(ms: number): Promise<void> {
+    const early = this.earlyOrders;
+    if (!early || early.settled) return Promise.resolve();
+    return new Promise((done) => {
+      const timer = setTimeout(done, ms);
+      const end = () => {
+        clearTimeout(timer);
+        done();
+      };
+      early.answer.then(end, end);
+    });
+  }
   /** The answer asked for ahead, once, if it was asked for the same day moments ago. */
   takeEarlyUserOrderData(req: W.OrderListRequest): EarlyAnswer<W.OrderListBody> | undefined {
     const early = this.earlyOrders;
