@@ -29,28 +29,32 @@ test.describe('start-up and the home page', () => {
   }
 
   /**
-   * Notes what the home page holds when it is first shown (its orders card, its badge) and
-   * whether the no-orders banner ever came; read with `firstShown`.
+   * Notes what each home page holds when it is first shown (its orders card, its badge) and
+   * whether the no-orders banner ever came; read with `homesShown`.
    */
-  async function watchFirstShow(app: CanteenApp): Promise<void> {
+  async function watchHomesShown(app: CanteenApp): Promise<void> {
     await app.page.addInitScript(() => {
-      const seen = window as unknown as { emptyShown?: boolean; shownWith?: string[] };
+      const seen = window as unknown as { emptyShown?: boolean; shownWith?: string[][] };
+      const shown = new WeakSet<Element>();
+      seen.shownWith = [];
       new MutationObserver(() => {
-        const home = document.querySelector('page-home');
-        if (home?.querySelector('.banner.empty')) seen.emptyShown = true;
-        if (home && !seen.shownWith && !home.classList.contains('ion-page-invisible'))
-          seen.shownWith = [...home.querySelectorAll('.orders, main-header .badge')].map(
-            (e) => e.className,
+        for (const home of document.querySelectorAll('page-home')) {
+          if (home.querySelector('.banner.empty')) seen.emptyShown = true;
+          if (shown.has(home) || home.classList.contains('ion-page-invisible')) continue;
+          shown.add(home);
+          seen.shownWith?.push(
+            [...home.querySelectorAll('.orders, main-header .badge')].map((e) => e.className),
           );
+        }
       }).observe(document, { subtree: true, childList: true, attributes: true });
     });
   }
 
-  function firstShown(app: CanteenApp) {
+  function homesShown(app: CanteenApp) {
     return app.page.evaluate(() => {
       const { emptyShown, shownWith } = window as unknown as {
         emptyShown?: boolean;
-        shownWith?: string[];
+        shownWith: string[][];
       };
       return { emptyShown: emptyShown ?? false, shownWith };
     });
@@ -69,17 +73,16 @@ test.describe('start-up and the home page', () => {
         await route.fulfill({ response, body });
       });
       const orders = await slowOrders(app, 300);
-      await watchFirstShow(app);
+      await watchHomesShown(app);
       await app.page.reload();
       const home = app.activePage('page-home');
       await expect(home.locator('.orders .slide').first()).toBeVisible();
       await expect(home.locator('main-header .badge')).toBeVisible();
       await app.page.waitForTimeout(500);
-      const seen = await firstShown(app);
+      const seen = await homesShown(app);
       expect(seen.emptyShown).toBe(false);
       expect(seen.shownWith).toEqual([
-        expect.stringContaining('badge'),
-        expect.stringContaining('orders'),
+        [expect.stringContaining('badge'), expect.stringContaining('orders')],
       ]);
       expect(orders.asked).toBe(1);
     });
@@ -89,13 +92,13 @@ test.describe('start-up and the home page', () => {
       // As on the phone, whose pages' code is on the phone itself: the orders come over the
       // network, after the page could have been made.
       const orders = await slowOrders(app, 250);
-      await watchFirstShow(app);
+      await watchHomesShown(app);
       await app.page.reload();
       await expect(app.activePage('page-home').locator('.orders .slide').first()).toBeVisible();
       await app.page.waitForTimeout(500);
-      const seen = await firstShown(app);
+      const seen = await homesShown(app);
       expect(seen.emptyShown).toBe(false);
-      expect(seen.shownWith).toContainEqual(expect.stringContaining('orders'));
+      expect(seen.shownWith).toEqual([expect.arrayContaining([expect.stringContaining('orders')])]);
       expect(orders.asked).toBe(1);
     });
   });
@@ -105,12 +108,33 @@ test.describe('start-up and the home page', () => {
   }) => {
     await app.signIn();
     const orders = await slowOrders(app, 2500);
-    await watchFirstShow(app);
+    await watchHomesShown(app);
     await app.page.reload();
     const home = app.activePage('page-home');
     await expect(home.locator('button.order')).toBeVisible({ timeout: 2000 });
-    expect((await firstShown(app)).shownWith).not.toContainEqual(expect.stringContaining('orders'));
+    expect((await homesShown(app)).shownWith).toEqual([
+      expect.not.arrayContaining([expect.stringContaining('orders')]),
+    ]);
     await expect(home.locator('.orders .slide').first()).toBeVisible();
+    expect(orders.asked).toBe(1);
+  });
+
+  test('back from the background, the new home page is drawn with the orders it asked for', async ({
+    app,
+  }) => {
+    await watchHomesShown(app);
+    await app.signIn();
+    const home = app.activePage('page-home');
+    await expect(home.locator('.orders .slide').first()).toBeVisible();
+    const orders = await slowOrders(app, 250);
+    // From here on: the sign-in's own home page asked for its orders on entry, as any entry does.
+    await app.page.evaluate(() => delete (window as { emptyShown?: boolean }).emptyShown);
+    await app.backFromBackground();
+    await expect.poll(async () => (await homesShown(app)).shownWith.length).toBe(2);
+    await expect(home.locator('.orders .slide').first()).toBeVisible();
+    const seen = await homesShown(app);
+    expect(seen.emptyShown).toBe(false);
+    expect(seen.shownWith[1]).toContainEqual(expect.stringContaining('orders'));
     expect(orders.asked).toBe(1);
   });
 

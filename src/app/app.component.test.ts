@@ -8,6 +8,7 @@ import { UpdateService } from '../services/update.service';
 import { deferred, settle } from '../testing/async';
 import { loggedCatch, providePageFakes, type Answer } from '../testing/page-fakes';
 import { MyApp, UNREAD_REFRESH_MS } from './app.component';
+import { HOME_ORDERS_WAIT_MS } from './app.routes';
 import { BackButtonHandler } from './back-button';
 
 /** The root component, created without rendering; it starts only when `ready` is resolved. */
@@ -105,6 +106,22 @@ describe('MyApp', () => {
       expect(prefetch.mock.invocationCallOrder[0]).toBeLessThan(
         fakes.nav.setRootHome.mock.invocationCallOrder[0],
       );
+    });
+
+    it.each([
+      ['back from the background', true, [[HOME_ORDERS_WAIT_MS]]],
+      ['at a start, where the home route waits itself', false, []],
+    ])('%s, sets home as root once the orders asked for are in', async (_when, resumed, waits) => {
+      const { app, fakes } = createShell({ token: 'tok', factoryId: 7 });
+      const ordersIn = deferred();
+      fakes.data.earlyUserOrderDataSettled.mockReturnValue(ordersIn.promise);
+      const chosen = app.gotoRootPage(resumed);
+      await settle();
+      expect(fakes.data.earlyUserOrderDataSettled.mock.calls).toEqual(waits);
+      expect(fakes.nav.setRootHome).toHaveBeenCalledTimes(resumed ? 0 : 1);
+      ordersIn.resolve();
+      await chosen;
+      expect(fakes.nav.setRootHome).toHaveBeenCalledTimes(1);
     });
 
     it('logs, and does not throw, when the store cannot be read', async () => {

@@ -12,6 +12,7 @@ import { Navigation } from '../services/navigation';
 import { AppInfo } from '../services/platform/app-info';
 import { AppLifecycle } from '../services/platform/app-lifecycle';
 import { AppStore } from '../services/store';
+import { HOME_ORDERS_WAIT_MS } from './app.routes';
 import { BackButtonHandler } from './back-button';
 import { MenuLoading } from './menu';
 import { PageFocus, type PageChange } from '../services/page-focus';
@@ -74,7 +75,7 @@ export class MyApp {
     this.nav.attachOutlet(this.outlet());
     this.lifecycle.onResume(() => {
       this.logger.log('===>platform resume');
-      void this.gotoRootPage();
+      void this.gotoRootPage(true);
     });
     this.appInfo.getVersion().then(
       (version) => this.data.regCheckUpdateAction(version, () => void this.checkUpdate()),
@@ -126,8 +127,11 @@ export class MyApp {
     await this.injector.get(UpdateService).checkUpdate(() => undefined);
   }
 
-  /** The root page follows from what is stored: no token, no location, or both. */
-  async gotoRootPage(): Promise<void> {
+  /**
+   * The root page follows from what is stored: no token, no location, or both. `resumed`: the
+   * app has come back from the background, over a page already drawn.
+   */
+  async gotoRootPage(resumed = false): Promise<void> {
     try {
       if (!(await this.store.usableToken())) {
         await this.nav.setRoot('LoginPage');
@@ -138,6 +142,9 @@ export class MyApp {
         return;
       }
       this.data.prefetchUserOrderData(todaysOrdersRequest());
+      // Coming back, the page on screen stays a moment longer rather than give way to a home page
+      // without its orders (at a start, the home route waits for them while its code loads).
+      if (resumed) await this.data.earlyUserOrderDataSettled(HOME_ORDERS_WAIT_MS);
       // A message's dialog waits until the home page has been drawn.
       const drawn = this.nextPageShown().then(() => new Promise<void>((done) => afterPaint(done)));
       const home = this.helper.GoBackHomePage();

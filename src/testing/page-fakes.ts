@@ -41,6 +41,7 @@ export function fakeData() {
     changeMessageStatus: action(),
     fetchUserOrderData: action(),
     prefetchUserOrderData: vi.fn<(req: OrderListRequest) => void>(),
+    earlyUserOrderDataSettled: vi.fn(async (_ms: number): Promise<void> => undefined),
     takeEarlyUserOrderData: vi.fn<
       (req: OrderListRequest) => EarlyAnswer<OrderListBody> | undefined
     >(() => undefined),
