@@ -29,8 +29,9 @@ test.describe('start-up and the home page', () => {
   }
 
   /**
-   * Notes what each home page holds when it is first shown (its orders card, its badge) and
-   * whether the no-orders banner ever came; read with `homesShown`.
+   * Notes what each home page holds when it is first seen, shown and with no start-up screen
+   * over it (its orders card, its badge), and whether the no-orders banner ever came; read with
+   * `homesShown`.
    */
   async function watchHomesShown(app: CanteenApp): Promise<void> {
     await app.page.addInitScript(() => {
@@ -38,9 +39,12 @@ test.describe('start-up and the home page', () => {
       const shown = new WeakSet<Element>();
       seen.shownWith = [];
       new MutationObserver(() => {
+        // Under the start-up screen nothing is seen yet.
+        if (document.getElementById('app-shell')) return;
         for (const home of document.querySelectorAll('page-home')) {
+          if (home.classList.contains('ion-page-invisible')) continue;
           if (home.querySelector('.banner.empty')) seen.emptyShown = true;
-          if (shown.has(home) || home.classList.contains('ion-page-invisible')) continue;
+          if (shown.has(home)) continue;
           shown.add(home);
           seen.shownWith?.push(
             [...home.querySelectorAll('.orders, main-header .badge')].map((e) => e.className),

@@ -97,6 +97,8 @@ function probe({ selector, complete, measured }) {
   // frame while the page is still hidden.
   const ready = (el) => {
     if (el.localName.includes('-') && !el.classList.contains('hydrated')) return false;
+    // The app's start-up screen, while it is still up, covers the page and takes its taps.
+    if (document.getElementById('app-shell')) return false;
     if (el.closest('.ion-page')?.matches('.ion-page-invisible, .ion-page-hidden')) return false;
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0;

@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { Platform } from '@ionic/angular/platform';
@@ -7,8 +8,7 @@ import { AppLifecycle } from '../services/platform/app-lifecycle';
 import { UpdateService } from '../services/update.service';
 import { deferred, settle } from '../testing/async';
 import { loggedCatch, providePageFakes, type Answer } from '../testing/page-fakes';
-import { MyApp, UNREAD_REFRESH_MS } from './app.component';
-import { HOME_ORDERS_WAIT_MS } from './app.routes';
+import { HOME_ORDERS_WAIT_MS, MyApp, UNREAD_REFRESH_MS } from './app.component';
 import { BackButtonHandler } from './back-button';
 
 /** The root component, created without rendering; it starts only when `ready` is resolved. */
@@ -42,6 +42,7 @@ function createShell(stored: Record<string, unknown> = {}) {
   return { app, fakes, helper, ready, version, lifecycle, update, backKey };
 }
 type Shell = ReturnType<typeof createShell>;
+const tokenAndPlace = { token: 'tok', factoryId: 7 };
 
 describe('MyApp', () => {
   describe('root choice', () => {
@@ -109,16 +110,16 @@ describe('MyApp', () => {
     });
 
     it.each([
-      ['back from the background', true, [[HOME_ORDERS_WAIT_MS]]],
-      ['at a start, where the home route waits itself', false, []],
-    ])('%s, sets home as root once the orders asked for are in', async (_when, resumed, waits) => {
+      ['back from the background, sets home as root only once', true, 0],
+      ['at a start, sets home as root at once, to be made while waiting until', false, 1],
+    ])("%s today's orders are in", async (_when, resumed, before) => {
       const { app, fakes } = createShell({ token: 'tok', factoryId: 7 });
       const ordersIn = deferred();
       fakes.data.earlyUserOrderDataSettled.mockReturnValue(ordersIn.promise);
       const chosen = app.gotoRootPage(resumed);
       await settle();
-      expect(fakes.data.earlyUserOrderDataSettled.mock.calls).toEqual(waits);
-      expect(fakes.nav.setRootHome).toHaveBeenCalledTimes(resumed ? 0 : 1);
+      expect(fakes.data.earlyUserOrderDataSettled.mock.calls).toEqual([[HOME_ORDERS_WAIT_MS]]);
+      expect(fakes.nav.setRootHome).toHaveBeenCalledTimes(before);
       ordersIn.resolve();
       await chosen;
       expect(fakes.nav.setRootHome).toHaveBeenCalledTimes(1);
@@ -248,11 +249,11 @@ describe('MyApp', () => {
     });
 
     it.each([
-      ['the login page', {}],
-      ['the home page', { token: 'tok', factoryId: 7 }],
+      ['the login page is shown', {}, false],
+      ['the home page is shown and brought up to date with its orders', tokenAndPlace, true],
     ])(
-      'removes the start-up screen and loads the menu only once %s is shown',
-      async (_page, stored) => {
+      'removes the start-up screen and loads the menu only once %s',
+      async (_page, stored, render) => {
         document.body.append(Object.assign(document.createElement('div'), { id: 'app-shell' }));
         const shell = createShell(stored);
         Object.defineProperty(shell.app, 'outlet', { value: () => outlet });
@@ -267,10 +268,38 @@ describe('MyApp', () => {
           direction: 'root',
         });
         await settle();
+        if (render) {
+          expect(document.getElementById('app-shell')).not.toBeNull();
+          TestBed.inject(ApplicationRef).tick();
+          await settle();
+        }
         expect(document.getElementById('app-shell')).toBeNull();
         await vi.waitFor(() => expect(shell.app['menuLoading'].wanted()).toBe(true));
       },
     );
+
+    it("keeps the start-up screen over a home page shown before today's orders are in", async () => {
+      document.body.append(Object.assign(document.createElement('div'), { id: 'app-shell' }));
+      const shell = createShell({ token: 'tok', factoryId: 7 });
+      const ordersIn = deferred();
+      shell.fakes.data.earlyUserOrderDataSettled.mockReturnValue(ordersIn.promise);
+      Object.defineProperty(shell.app, 'outlet', { value: () => outlet });
+      shell.ready.resolve('dom');
+      await settle();
+      shell.app['pageShown']({
+        enteringView: { element: document.createElement('div') },
+        direction: 'root',
+      });
+      await settle();
+      expect(document.getElementById('app-shell')).not.toBeNull();
+
+      ordersIn.resolve();
+      await settle();
+      expect(document.getElementById('app-shell')).not.toBeNull();
+      TestBed.inject(ApplicationRef).tick();
+      await settle();
+      expect(document.getElementById('app-shell')).toBeNull();
+    });
 
     it.each([
       ['the login page', {}, 'LoginPage'],

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -12,13 +19,14 @@ import { Navigation } from '../services/navigation';
 import { AppInfo } from '../services/platform/app-info';
 import { AppLifecycle } from '../services/platform/app-lifecycle';
 import { AppStore } from '../services/store';
-import { HOME_ORDERS_WAIT_MS } from './app.routes';
 import { BackButtonHandler } from './back-button';
 import { MenuLoading } from './menu';
 import { PageFocus, type PageChange } from '../services/page-focus';
 import { SideMenuComponent } from './side-menu.component';
 
 export const UNREAD_REFRESH_MS = 300_000;
+/** How long a home page chosen as root waits, out of sight, for the orders asked for with it. */
+export const HOME_ORDERS_WAIT_MS = 400;
 
 /** Runs `run` once the page just shown has been drawn and the browser is idle. */
 function afterPaint(run: () => void): void {
@@ -54,6 +62,8 @@ export class MyApp {
   private readonly outlet = viewChild.required(IonRouterOutlet);
   /** Waiting for the outlet to finish showing its next page. */
   private shownWaiters: (() => void)[] = [];
+  /** The start-up screen stays over the first page until this has settled. */
+  private firstPageReady: Promise<void> = Promise.resolve();
 
   constructor() {
     void this.preloadFirstPage();
@@ -91,12 +101,15 @@ export class MyApp {
       this.logger.log('===>catch:', e),
     );
     setInterval(() => void this.refreshUnread(), UNREAD_REFRESH_MS);
-    // Once the first page is shown, the painted start-up screen of index.html gives way; the
-    // menu, which that page does not show, loads once the page is drawn and the browser is idle.
-    void this.nextPageShown().then(() => {
-      document.getElementById('app-shell')?.remove();
-      afterPaint(() => this.menuLoading.wanted.set(true));
-    });
+    // Once the first page is shown (and ready), the painted start-up screen of index.html gives
+    // way; the menu, which that page does not show, loads once the page is drawn and the browser
+    // is idle.
+    void this.nextPageShown()
+      .then(() => this.firstPageReady)
+      .then(() => {
+        document.getElementById('app-shell')?.remove();
+        afterPaint(() => this.menuLoading.wanted.set(true));
+      });
     void textsLoaded.then(() => this.gotoRootPage());
   }
 
@@ -112,6 +125,10 @@ export class MyApp {
   protected pageShown(change: PageChange): void {
     this.focus.shown(change);
     for (const resolve of this.shownWaiters.splice(0)) resolve();
+  }
+
+  private nextRender(): Promise<void> {
+    return new Promise((done) => afterNextRender(() => done(), { injector: this.injector }));
   }
 
   private nextPageShown(): Promise<void> {
@@ -142,11 +159,20 @@ export class MyApp {
         return;
       }
       this.data.prefetchUserOrderData(todaysOrdersRequest());
-      // Coming back, the page on screen stays a moment longer rather than give way to a home page
-      // without its orders (at a start, the home route waits for them while its code loads).
-      if (resumed) await this.data.earlyUserOrderDataSettled(HOME_ORDERS_WAIT_MS);
-      // A message's dialog waits until the home page has been drawn.
-      const drawn = this.nextPageShown().then(() => new Promise<void>((done) => afterPaint(done)));
+      // The home page is first seen with its orders: made before their answer, as it is whenever
+      // its code is at hand before the network has answered (on the phone, nearly always), it
+      // would be drawn without its orders card (or with the no-orders banner) and push its 订餐
+      // card down a frame later, under the user's thumb. So the answer is waited for, a moment at
+      // most, out of sight: at a start under the start-up screen, while the page is made; coming
+      // back, under the page on screen.
+      const ordersIn = this.data.earlyUserOrderDataSettled(HOME_ORDERS_WAIT_MS);
+      if (resumed) await ordersIn;
+      // The screen goes once the page has been brought up to date with the answer.
+      else this.firstPageReady = ordersIn.then(() => this.nextRender());
+      // A message's dialog waits until the home page has been drawn and can be seen.
+      const drawn = this.nextPageShown()
+        .then(() => this.firstPageReady)
+        .then(() => new Promise<void>((done) => afterPaint(done)));
       const home = this.helper.GoBackHomePage();
       void this.helper.getHasMessageAndAlert(drawn);
       await home;

@@ -1,6 +1,4 @@
-import { inject } from '@angular/core';
 import type { Routes } from '@angular/router';
-import { HttpDataProvider } from '../services/http-data.provider';
 import { HOME_SEGMENT, type PageTable } from '../services/navigation';
 
 function consumeRecord() {
@@ -96,23 +94,8 @@ export const PAGES: PageTable = {
 
 export const loadHomePage = () => import('../pages/home/home.page');
 
-/** How long the first home page waits for the orders asked for as it was chosen. */
-export const HOME_ORDERS_WAIT_MS = 400;
-
-/**
- * The first home page of a start is made once today's orders, asked for as it was chosen, have
- * their answer (or after `HOME_ORDERS_WAIT_MS`). Made before it, as it is whenever its code is
- * at hand before the network has answered (on the phone, nearly always), the page would be drawn
- * without its orders card and push its 订餐 card down a frame later, under the user's thumb. The
- * router keeps the page's code after this first load: later entries do not wait here.
- */
-function loadHomeRoute() {
-  const ordersIn = inject(HttpDataProvider).earlyUserOrderDataSettled(HOME_ORDERS_WAIT_MS);
-  return Promise.all([loadHomePage(), ordersIn]).then(([page]) => page);
-}
-
 export const routes: Routes = [
-  { path: HOME_SEGMENT, loadComponent: loadHomeRoute },
+  { path: HOME_SEGMENT, loadComponent: loadHomePage },
   ...Object.values(PAGES).map((page) => ({ path: page.segment, loadComponent: page.load })),
   { path: '**', redirectTo: HOME_SEGMENT },
 ];
