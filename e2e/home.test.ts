@@ -35,7 +35,7 @@ test.describe('start-up and the home page', () => {
    */
   async function watchHomesShown(app: CanteenApp): Promise<void> {
     await app.page.addInitScript(() => {
-      const seen = window as unknown as { emptyShown?: boolean; shownWith?: string[][] };
+      const seen = window as unknown as { emptyShown?: boolean; shownWith: string[][] };
       const shown = new WeakSet<Element>();
       seen.shownWith = [];
       new MutationObserver(() => {
@@ -46,7 +46,7 @@ test.describe('start-up and the home page', () => {
           if (home.querySelector('.banner.empty')) seen.emptyShown = true;
           if (shown.has(home)) continue;
           shown.add(home);
-          seen.shownWith?.push(
+          seen.shownWith.push(
             [...home.querySelectorAll('.orders, main-header .badge')].map((e) => e.className),
           );
         }

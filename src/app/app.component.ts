@@ -104,12 +104,10 @@ export class MyApp {
     // Once the first page is shown (and ready), the painted start-up screen of index.html gives
     // way; the menu, which that page does not show, loads once the page is drawn and the browser
     // is idle.
-    void this.nextPageShown()
-      .then(() => this.firstPageReady)
-      .then(() => {
-        document.getElementById('app-shell')?.remove();
-        afterPaint(() => this.menuLoading.wanted.set(true));
-      });
+    void this.nextPageSeen().then(() => {
+      document.getElementById('app-shell')?.remove();
+      afterPaint(() => this.menuLoading.wanted.set(true));
+    });
     void textsLoaded.then(() => this.gotoRootPage());
   }
 
@@ -133,6 +131,11 @@ export class MyApp {
 
   private nextPageShown(): Promise<void> {
     return new Promise((resolve) => this.shownWaiters.push(resolve));
+  }
+
+  /** The next page shown, once no start-up screen is left over it. */
+  private nextPageSeen(): Promise<void> {
+    return this.nextPageShown().then(() => this.firstPageReady);
   }
 
   /**
@@ -170,9 +173,7 @@ export class MyApp {
       // The screen goes once the page has been brought up to date with the answer.
       else this.firstPageReady = ordersIn.then(() => this.nextRender());
       // A message's dialog waits until the home page has been drawn and can be seen.
-      const drawn = this.nextPageShown()
-        .then(() => this.firstPageReady)
-        .then(() => new Promise<void>((done) => afterPaint(done)));
+      const drawn = this.nextPageSeen().then(() => new Promise<void>((done) => afterPaint(done)));
       const home = this.helper.GoBackHomePage();
       void this.helper.getHasMessageAndAlert(drawn);
       await home;
