@@ -194,7 +194,16 @@ describe('MyApp', () => {
   });
 
   describe('start-up', () => {
-    const outlet = { canGoBack: () => false };
+    const outlet = {
+      canGoBack: () => false,
+      nativeEl: document.createElement('ion-router-outlet'),
+    };
+
+    /** A page of the outlet's own has entered, as Ionic says it: an event that does not bubble. */
+    function pageEntered(): void {
+      const page = outlet.nativeEl.appendChild(document.createElement('div'));
+      page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+    }
 
     beforeEach(() => {
       vi.useFakeTimers();
@@ -263,10 +272,7 @@ describe('MyApp', () => {
         expect(document.getElementById('app-shell')).not.toBeNull();
         expect(shell.app['menuLoading'].wanted()).toBe(false);
 
-        shell.app['pageShown']({
-          enteringView: { element: document.createElement('div') },
-          direction: 'root',
-        });
+        pageEntered();
         await settle();
         if (render) {
           expect(document.getElementById('app-shell')).not.toBeNull();
@@ -286,10 +292,7 @@ describe('MyApp', () => {
       Object.defineProperty(shell.app, 'outlet', { value: () => outlet });
       shell.ready.resolve('dom');
       await settle();
-      shell.app['pageShown']({
-        enteringView: { element: document.createElement('div') },
-        direction: 'root',
-      });
+      pageEntered();
       await settle();
       expect(document.getElementById('app-shell')).not.toBeNull();
 

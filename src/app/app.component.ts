@@ -60,8 +60,8 @@ export class MyApp {
   protected readonly menuLoading = inject(MenuLoading);
   private readonly focus = inject(PageFocus);
   private readonly outlet = viewChild.required(IonRouterOutlet);
-  /** Waiting for the outlet to finish showing its next page. */
-  private shownWaiters: (() => void)[] = [];
+  /** Waiting for the outlet's next page to have entered. */
+  private enteredWaiters: (() => void)[] = [];
   /** The start-up screen stays over the first page until this has settled. */
   private firstPageReady: Promise<void> = Promise.resolve();
 
@@ -82,7 +82,17 @@ export class MyApp {
   }
 
   private start(): void {
-    this.nav.attachOutlet(this.outlet());
+    const outlet = this.outlet();
+    this.nav.attachOutlet(outlet);
+    // A page has entered once Ionic has made it visible; the outlet reports the change only a
+    // frame later, after tidying up. The event does not bubble: it is caught on its way down.
+    outlet.nativeEl.addEventListener(
+      'ionViewDidEnter',
+      () => {
+        for (const resolve of this.enteredWaiters.splice(0)) resolve();
+      },
+      { capture: true },
+    );
     this.lifecycle.onResume(() => {
       this.logger.log('===>platform resume');
       void this.gotoRootPage(true);
@@ -101,9 +111,9 @@ export class MyApp {
       this.logger.log('===>catch:', e),
     );
     setInterval(() => void this.refreshUnread(), UNREAD_REFRESH_MS);
-    // Once the first page is shown (and ready), the painted start-up screen of index.html gives
-    // way; the menu, which that page does not show, loads once the page is drawn and the browser
-    // is idle.
+    // Once the first page has entered (and is ready), the painted start-up screen of index.html
+    // gives way in the frame that draws the page; the menu, which that page does not show, loads
+    // once the page is drawn and the browser is idle.
     void this.nextPageSeen().then(() => {
       document.getElementById('app-shell')?.remove();
       afterPaint(() => this.menuLoading.wanted.set(true));
@@ -122,20 +132,22 @@ export class MyApp {
   /** The outlet has finished showing a page: its transition is over and it is on screen. */
   protected pageShown(change: PageChange): void {
     this.focus.shown(change);
-    for (const resolve of this.shownWaiters.splice(0)) resolve();
   }
 
   private nextRender(): Promise<void> {
     return new Promise((done) => afterNextRender(() => done(), { injector: this.injector }));
   }
 
-  private nextPageShown(): Promise<void> {
-    return new Promise((resolve) => this.shownWaiters.push(resolve));
+  private nextPageEntered(): Promise<void> {
+    return new Promise((resolve) => this.enteredWaiters.push(resolve));
   }
 
-  /** The next page shown, once no start-up screen is left over it. */
+  /**
+   * The next page entered, once no start-up screen is left over it: the start-up screen goes in
+   * the frame that first draws the page.
+   */
   private nextPageSeen(): Promise<void> {
-    return this.nextPageShown().then(() => this.firstPageReady);
+    return this.nextPageEntered().then(() => this.firstPageReady);
   }
 
   /**

@@ -159,6 +159,18 @@ describe('HomePage', () => {
       expect(fakes.data.fetchUserOrderData).not.toHaveBeenCalled();
     });
 
+    it('takes an answer that comes before its entry at once, to be drawn before it first shows', async () => {
+      const answer = deferred<Envelope<OrderListBody>>();
+      const page = create(SIGNED_IN, { early: { answer: answer.promise, settled: undefined } });
+      answer.resolve(ANSWER);
+      await settle();
+      expect(page['orderList']()).toEqual(ORDERS);
+      await enter(page);
+      expect(page['orderList']()).toEqual(ORDERS);
+      expect(page['isNull']()).toBe(false);
+      expect(fakes.data.fetchUserOrderData).not.toHaveBeenCalled();
+    });
+
     it('logs its failure and shows no orders', async () => {
       const failure = new Error('网络错误，请稍候再试。');
       const answer = Promise.reject(failure);

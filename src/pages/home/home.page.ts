@@ -49,10 +49,11 @@ export default class HomePage {
   private readonly carousel = viewChild(OrderCarouselComponent);
   /** Set by the first tap that leaves: a second tap would build the next page twice. */
   private leaving = false;
-  /** Today's orders asked for as this page was chosen as root, still on their way. */
-  private earlyOrders: Promise<Envelope<OrderListBody>> | undefined;
-  /** The page was made with today's orders already in: its first entry asks nothing more. */
-  private madeWithOrders = false;
+  /**
+   * Today's orders asked for as this page was chosen as root, in or on their way: its first entry
+   * asks nothing more.
+   */
+  private firstOrders: Promise<void> | undefined;
 
   constructor() {
     // What the page would show a moment after its entry, it shows from its first frame.
@@ -61,8 +62,15 @@ export default class HomePage {
     const early = this.data.takeEarlyUserOrderData(todaysOrdersRequest());
     if (early?.settled) {
       this.orderList.set(this.ordersOf(early.settled));
-      this.madeWithOrders = true;
-    } else this.earlyOrders = early?.answer;
+      this.firstOrders = Promise.resolve();
+    } else if (early) {
+      // Taken the moment they come, not at the entry: an answer in before the entry is then
+      // drawn before the page first shows.
+      this.firstOrders = early.answer.then(
+        (answer) => this.orderList.set(this.ordersOf(answer)),
+        (e: unknown) => this.logger.log('===>catch:', e),
+      );
+    }
   }
 
   ionViewWillEnter(): void {
@@ -97,17 +105,12 @@ export default class HomePage {
       .get('factoryName')
       .then((name) => this.factoryName.set(name ?? ''))
       .catch((e: unknown) => this.logger.log('===>catch:', e));
-    if (this.madeWithOrders) {
-      this.madeWithOrders = false;
-      return;
-    }
-    const early = this.earlyOrders;
-    this.earlyOrders = undefined;
+    const first = this.firstOrders;
+    this.firstOrders = undefined;
+    if (first) return first;
     this.orderList.set([]);
     try {
-      this.orderList.set(
-        this.ordersOf(await (early ?? this.data.fetchUserOrderData(todaysOrdersRequest()))),
-      );
+      this.orderList.set(this.ordersOf(await this.data.fetchUserOrderData(todaysOrdersRequest())));
     } catch (e) {
       this.logger.log('===>catch:', e);
     }
