@@ -49,11 +49,16 @@ describe('HomePage', () => {
   }
 
   describe('on entry', () => {
-    it('shows the stored user and factory', async () => {
+    it('shows the stored user and factory, from before its entry, so its first frame has them', async () => {
       const page = create();
-      await enter(page);
+      await settle();
       expect(page['userName']()).toBe('Zhang Wei');
       expect(page['factoryName']()).toBe('苏州工厂');
+
+      await fakes.store.set('factoryName', '上海工厂');
+      await enter(page);
+      expect(page['userName']()).toBe('Zhang Wei');
+      expect(page['factoryName']()).toBe('上海工厂');
       expect(page['factoryId']()).toBe(7);
       expect(fakes.nav.setRoot).not.toHaveBeenCalled();
     });

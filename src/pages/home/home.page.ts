@@ -5,6 +5,7 @@ import {
   inject,
   signal,
   viewChild,
+  type WritableSignal,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
@@ -59,6 +60,8 @@ export default class HomePage {
     // What the page would show a moment after its entry, it shows from its first frame.
     const unread = this.data.freshUnreadCount();
     if (unread !== undefined) this.messageCount.set(unread);
+    this.readStored('userName', this.userName);
+    this.readStored('factoryName', this.factoryName);
     const early = this.data.takeEarlyUserOrderData(todaysOrdersRequest());
     if (early?.settled) {
       this.orderList.set(this.ordersOf(early.settled));
@@ -83,11 +86,15 @@ export default class HomePage {
         if (!id) void this.nav.setRoot('LocationPage');
       })
       .catch((e: unknown) => this.logger.log('===>catch:', e));
-    this.store
-      .get('userName')
-      .then((name) => this.userName.set(name ?? ''))
-      .catch((e: unknown) => this.logger.log('===>catch:', e));
+    this.readStored('userName', this.userName);
     void this.getData();
+  }
+
+  private readStored(key: 'userName' | 'factoryName', into: WritableSignal<string>): void {
+    this.store
+      .get(key)
+      .then((value) => into.set(value ?? ''))
+      .catch((e: unknown) => this.logger.log('===>catch:', e));
   }
 
   ionViewDidEnter(): void {
@@ -101,10 +108,7 @@ export default class HomePage {
 
   async getData(): Promise<void> {
     void this.helper.showUnreadCount((count) => this.messageCount.set(count));
-    this.store
-      .get('factoryName')
-      .then((name) => this.factoryName.set(name ?? ''))
-      .catch((e: unknown) => this.logger.log('===>catch:', e));
+    this.readStored('factoryName', this.factoryName);
     const first = this.firstOrders;
     this.firstOrders = undefined;
     if (first) return first;
