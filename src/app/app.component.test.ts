@@ -10,6 +10,7 @@ import { deferred, settle } from '../testing/async';
 import { loggedCatch, providePageFakes, type Answer } from '../testing/page-fakes';
 import { HOME_ORDERS_WAIT_MS, MyApp, UNREAD_REFRESH_MS } from './app.component';
 import { BackButtonHandler } from './back-button';
+import { SideMenuComponent } from './side-menu.component';
 
 /** The root component, created without rendering; it starts only when `ready` is resolved. */
 function createShell(stored: Record<string, unknown> = {}) {
@@ -39,7 +40,10 @@ function createShell(stored: Record<string, unknown> = {}) {
   });
   const helper = TestBed.inject(CommonHelper);
   const app = TestBed.runInInjectionContext(() => new MyApp());
-  return { app, fakes, helper, ready, version, lifecycle, update, backKey };
+  // The unrendered app's place for the side menu.
+  const menuHost = { createComponent: vi.fn() };
+  Object.defineProperty(app, 'menuHost', { value: () => menuHost });
+  return { app, fakes, helper, ready, version, lifecycle, update, backKey, menuHost };
 }
 type Shell = ReturnType<typeof createShell>;
 const tokenAndPlace = { token: 'tok', factoryId: 7 };
@@ -283,6 +287,48 @@ describe('MyApp', () => {
         await vi.waitFor(() => expect(shell.app['menuLoading'].wanted()).toBe(true));
       },
     );
+
+    describe('the side menu', () => {
+      const wanted = (shell: Shell) => {
+        shell.app['menuLoading'].wanted.set(true);
+        TestBed.tick();
+      };
+
+      it('is put in place once, the first time it is wanted', async () => {
+        const shell = createShell();
+        const { createComponent } = shell.menuHost;
+        TestBed.tick();
+        await settle();
+        expect(createComponent).not.toHaveBeenCalled();
+
+        wanted(shell);
+        await vi.waitFor(() => expect(createComponent).toHaveBeenCalledTimes(1));
+        expect(createComponent.mock.calls[0][0]).toBe(SideMenuComponent);
+        expect(shell.fakes.logger.entries).toEqual([]);
+      });
+
+      it('whose code could not be fetched is fetched again the next time it is wanted', async () => {
+        const shell = createShell();
+        const { createComponent } = shell.menuHost;
+        const failure = new Error('chunk failed');
+        const fetchMenu = vi
+          .fn<() => Promise<typeof import('./side-menu.component')>>()
+          .mockRejectedValueOnce(failure)
+          .mockImplementation(() => import('./side-menu.component'));
+        Object.defineProperty(shell.app, 'fetchMenu', { value: fetchMenu });
+
+        wanted(shell);
+        await vi.waitFor(() => expect(loggedCatch(shell.fakes.logger, failure)).toBe(true));
+        expect(shell.app['menuLoading'].wanted()).toBe(false);
+        expect(createComponent).not.toHaveBeenCalled();
+
+        // A tap on a menu button asks for it again.
+        shell.app['menuLoading'].openWhenLoaded();
+        TestBed.tick();
+        await vi.waitFor(() => expect(createComponent).toHaveBeenCalledTimes(1));
+        expect(fetchMenu).toHaveBeenCalledTimes(2);
+      });
+    });
 
     it("keeps the start-up screen over a home page shown before today's orders are in", async () => {
       document.body.append(Object.assign(document.createElement('div'), { id: 'app-shell' }));

@@ -2,8 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   Injector,
+  ViewContainerRef,
   afterNextRender,
+  effect,
   inject,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -22,7 +25,6 @@ import { AppStore } from '../services/store';
 import { BackButtonHandler } from './back-button';
 import { MenuLoading } from './menu';
 import { PageFocus, type PageChange } from '../services/page-focus';
-import { SideMenuComponent } from './side-menu.component';
 
 export const UNREAD_REFRESH_MS = 300_000;
 /** How long a home page chosen as root waits, out of sight, for the orders asked for with it. */
@@ -41,7 +43,7 @@ function afterPaint(run: () => void): void {
   selector: 'app-root',
   templateUrl: './app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
+  imports: [IonApp, IonRouterOutlet],
 })
 export class MyApp {
   private readonly platform = inject(Platform);
@@ -57,15 +59,20 @@ export class MyApp {
   private readonly nav = inject(Navigation);
   private readonly logger = inject(Logger);
 
-  protected readonly menuLoading = inject(MenuLoading);
+  private readonly menuLoading = inject(MenuLoading);
   private readonly focus = inject(PageFocus);
   private readonly outlet = viewChild.required(IonRouterOutlet);
+  private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
+  private readonly fetchMenu = () => import('./side-menu.component');
   /** Waiting for the outlet's next page to have entered. */
   private enteredWaiters: (() => void)[] = [];
   /** The start-up screen stays over the first page until this has settled. */
   private firstPageReady: Promise<void> = Promise.resolve();
 
   constructor() {
+    effect(() => {
+      if (this.menuLoading.wanted()) untracked(() => this.loadMenu());
+    });
     void this.preloadFirstPage();
     void this.platform.ready().then(() => this.start());
   }
@@ -119,6 +126,20 @@ export class MyApp {
       afterPaint(() => this.menuLoading.wanted.set(true));
     });
     void textsLoaded.then(() => this.gotoRootPage());
+  }
+
+  /**
+   * Fetches the side menu's code and puts the menu in place. A failed fetch is tried again the
+   * next time the menu is wanted (a tap on a menu button).
+   */
+  private loadMenu(): void {
+    this.fetchMenu().then(
+      ({ SideMenuComponent }) => void this.menuHost().createComponent(SideMenuComponent),
+      (e: unknown) => {
+        this.logger.log('===>catch:', e);
+        this.menuLoading.wanted.set(false);
+      },
+    );
   }
 
   /** The outlet is about to show another page. */
