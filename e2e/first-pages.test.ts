@@ -38,16 +38,15 @@ test.describe('the first pages’ preload', () => {
   });
   test.afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('links each page’s chunk and the chunks it imports ahead of the start-up script, once', () => {
+  test('links each page’s chunk and the chunks it imports after the start-up script, once', () => {
     const pages = ['src/pages/home/home.page.ts', 'src/pages/login/login.page.ts'];
     preloadPages(dir, stats, pages);
     preloadPages(dir, stats, pages);
     expect(html()).toBe(
-      '<head><title>t</title></head><body>' +
+      '<head><title>t</title></head><body><script src="main-A.js" type="module"></script>' +
         '<link rel="modulepreload" href="chunk-H.js">' +
         '<link rel="modulepreload" href="chunk-C.js">' +
-        '<link rel="modulepreload" href="chunk-L.js">' +
-        '<script src="main-A.js" type="module"></script></body>',
+        '<link rel="modulepreload" href="chunk-L.js"></body>',
     );
   });
 

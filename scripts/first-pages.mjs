@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 /**
  * Links the code of `pages` (source files, as the builder's stats name them) from `index.html`
- * as module preloads, so that the browser fetches and compiles it alongside the start-up bundle
+ * as module preloads, after the start-up scripts, so that the browser fetches and compiles it alongside the start-up bundle
  * instead of once the app has chosen the page. `stats` is the builder's metafile (`--stats-json`);
  * `dir` the folder of `index.html`. A page's chunk is linked with the chunks it imports, but not
  * with the start-up bundle, which the page already loads.
@@ -48,7 +48,9 @@ export function preloadPages(dir, stats, pages) {
     .map((file) => `<link rel="modulepreload" href="${file}">`)
     .join('');
   if (!links) return;
-  const first = scripts[0].index;
-  html = html.slice(0, first) + links + html.slice(first);
+  // After the start-up scripts, which the browser should ask for first.
+  const last = scripts[scripts.length - 1];
+  const end = html.indexOf('</script>', last.index) + '</script>'.length;
+  html = html.slice(0, end) + links + html.slice(end);
   writeFileSync(htmlFile, html);
 }
