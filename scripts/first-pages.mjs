@@ -4,10 +4,10 @@ import { join } from 'node:path';
 
 /**
  * Links the code of `pages` (source files, as the builder's stats name them) from `index.html`
- * as module preloads, after the start-up scripts, so that the browser fetches and compiles it alongside the start-up bundle
- * instead of once the app has chosen the page. `stats` is the builder's metafile (`--stats-json`);
- * `dir` the folder of `index.html`. A page's chunk is linked with the chunks it imports, but not
- * with the start-up bundle, which the page already loads.
+ * as module preloads, after the start-up scripts, so that the browser fetches and compiles it
+ * beside the start-up bundle instead of once the app has chosen the page. `stats` is the
+ * builder's metafile (`--stats-json`); `dir` the folder of `index.html`. A page's chunk is linked
+ * with the chunks it imports, but not with the start-up bundle, which the page loads anyway.
  */
 export function preloadPages(dir, stats, pages) {
   const { outputs } = stats;
