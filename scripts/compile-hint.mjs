@@ -11,16 +11,25 @@ import { join } from 'node:path';
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
 
 /**
+ * The scripts a built `index.html` loads itself, in order: each one's `src` and where its tag
+ * ends. A builder that writes its page differently must not quietly lose what the build adds.
+ */
+export function startScripts(html, file) {
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*>\s*<\/script>/g)].map(
+    (m) => ({ src: m[1], end: m.index + m[0].length }),
+  );
+  if (!scripts.length) throw new Error(`No start-up script found in ${file}.`);
+  return scripts;
+}
+
+/**
  * Puts the hint at the top of the scripts the page itself loads (not the lazy chunks). The hint is
  * one line more above the code, so a script's source map, when the build wrote one, moves its
  * code one line down too.
  */
 export function hintStartScripts(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
-  // A builder that writes its page differently must not quietly lose the hint.
-  if (!scripts.length) throw new Error(`No start-up script found in ${dir}/index.html.`);
-  for (const src of scripts) {
+  const htmlFile = join(dir, 'index.html');
+  for (const { src } of startScripts(readFileSync(htmlFile, 'utf8'), htmlFile)) {
     const file = join(dir, src);
     const code = readFileSync(file, 'utf8');
     if (code.startsWith(COMPILE_ALL)) continue;

@@ -1,6 +1,7 @@
 // The first pages' preload, which the build adds to index.html after `ng build`.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { startScripts } from './compile-hint.mjs';
 
 /**
  * Links the code of `pages` (source files, as the builder's stats name them) from `index.html`
@@ -28,9 +29,8 @@ export function preloadPages(dir, stats, pages) {
 
   const htmlFile = join(dir, 'index.html');
   let html = readFileSync(htmlFile, 'utf8');
-  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)];
-  if (!scripts.length) throw new Error(`No start-up script found in ${htmlFile}.`);
-  const startUp = closure(scripts.map((m) => m[1]));
+  const scripts = startScripts(html, htmlFile);
+  const startUp = closure(scripts.map((s) => s.src));
 
   const wanted = new Set();
   for (const page of pages) {
@@ -49,8 +49,7 @@ export function preloadPages(dir, stats, pages) {
     .join('');
   if (!links) return;
   // After the start-up scripts, which the browser should ask for first.
-  const last = scripts[scripts.length - 1];
-  const end = html.indexOf('</script>', last.index) + '</script>'.length;
+  const { end } = scripts[scripts.length - 1];
   html = html.slice(0, end) + links + html.slice(end);
   writeFileSync(htmlFile, html);
 }
