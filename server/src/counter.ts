@@ -16,7 +16,10 @@ export interface PickupRequest {
   officeId?: number;
   /** A counter that serves one meal type only, such as the beverage bar. */
   mealType?: string;
-  /** "HH:mm": a meal kept aside waits at the beverage bar from then on, for the rest of its day. */
+  /**
+   * "HH:mm": a meal kept aside waits at the beverage bar from then on, once its own serving time
+   * is over too, for the rest of its day.
+   */
   holdUntil: string;
 }
 
@@ -39,13 +42,18 @@ export function collectMeal(db: Db, request: PickupRequest): Pickup {
   const staff = findStaffByCode(db, check.staffCode);
   if (!staff) throw new Refusal(REASONS.malformed);
 
-  // Once the hold time is over, a meal kept aside waits at the bar for the rest of its day: it is
-  // collected there, like the bar's own orders, and counts as being served until the day ends.
-  const holdOver = formatDateTime(request.now).slice(11, 16) >= request.holdUntil;
-  const asServed = (order: OrderView): OrderView =>
-    holdOver && order.hold_date !== null
-      ? { ...order, meal_type: BEVERAGE_BAR, serve_from: request.holdUntil, serve_until: '23:59' }
+  // Once the hold time has come and its own serving time is over, a meal kept aside waits at the
+  // bar for the rest of its day: it is collected there, like the bar's own orders, and counts as
+  // being served until the day ends. A dinner kept aside is no afternoon bar order: a drink
+  // scanned at the bar then would hand out the dinner instead.
+  const time = formatDateTime(request.now).slice(11, 16);
+  const asServed = (order: OrderView): OrderView => {
+    if (order.hold_date === null) return order;
+    const atBar = order.serve_until > request.holdUntil ? order.serve_until : request.holdUntil;
+    return time >= atBar
+      ? { ...order, meal_type: BEVERAGE_BAR, serve_from: atBar, serve_until: '23:59' }
       : order;
+  };
   const pending = listOrdersOfDay(db, staff.id, formatDate(request.now), 'pending');
   const served = pickCurrentMeal(
     pending

@@ -103,19 +103,19 @@ describe('counter pickup', () => {
     );
   });
 
-  describe('a lunch kept aside', () => {
-    /** 10001's lunch of the day, kept aside in the morning. */
-    async function holdLunch(): Promise<number> {
-      const { id } = server.app.canteen.db
-        .prepare(
-          `SELECT mo.id FROM meal_order mo JOIN staff s ON s.id = mo.staff_id
-            WHERE s.code = '10001' AND mo.meal_type = 'lunch' AND mo.dinner_date = '2025-03-12'`,
-        )
-        .get() as { id: number };
-      expect((await server.call('hold', { id }, zhang)).success).toBe(1);
-      return id;
-    }
+  /** 10001's order of the day of `mealType`, kept aside in the morning. */
+  async function hold(mealType: string): Promise<number> {
+    const { id } = server.app.canteen.db
+      .prepare(
+        `SELECT mo.id FROM meal_order mo JOIN staff s ON s.id = mo.staff_id
+          WHERE s.code = '10001' AND mo.meal_type = ? AND mo.dinner_date = '2025-03-12'`,
+      )
+      .get(mealType) as { id: number };
+    expect((await server.call('hold', { id }, zhang)).success).toBe(1);
+    return id;
+  }
 
+  describe('a lunch kept aside', () => {
     it.each([
       ['12:00', 'a plain counter', 'the lunch', {}],
       ['12:00', 'the lunch counter', 'the lunch', { mealType: 'lunch' }],
@@ -128,7 +128,7 @@ describe('counter pickup', () => {
       ['14:00', 'a plain counter', 'the lunch', {}],
       ['14:00', 'the lunch counter', 'nothing', { mealType: 'lunch' }],
     ])('at %s, %s collects %s', async (time, _counter, collected, filters) => {
-      const lunch = await holdLunch();
+      const lunch = await hold('lunch');
       server.clock.at(time);
       const answer = await scan(server.pickupCode('10001'), filters);
       if (collected === 'nothing') {
@@ -140,6 +140,30 @@ describe('counter pickup', () => {
         expect(answer.body).toMatchObject({ orderId: lunch, mealType: '午餐' });
       } else {
         expect(answer.body).toMatchObject({ mealType: '水吧' });
+      }
+    });
+  });
+
+  describe('a dinner kept aside', () => {
+    it.each([
+      ['14:00', 'the beverage bar', 'the bar order', { mealType: 'waterBar' }],
+      ['17:30', 'the dinner counter', 'the dinner', { mealType: 'dinner' }],
+      ['19:30', 'the dinner counter', 'nothing', { mealType: 'dinner' }],
+      ['19:30', 'the beverage bar', 'the dinner', { mealType: 'waterBar' }],
+    ])('at %s, %s collects %s', async (time, _counter, collected, filters) => {
+      const dinner = await hold('dinner');
+      server.clock.at(time);
+      const answer = await scan(server.pickupCode('10001'), filters);
+      if (collected === 'nothing') {
+        expect(answer).toMatchObject({
+          success: 0,
+          msg: expect.stringMatching(/今天没有待取的餐$/),
+        });
+      } else if (collected === 'the dinner') {
+        expect(answer.body).toMatchObject({ orderId: dinner, mealType: '晚餐' });
+      } else {
+        expect(answer.body).toMatchObject({ mealType: '水吧' });
+        expect(answer.body.orderId).not.toBe(dinner);
       }
     });
   });
