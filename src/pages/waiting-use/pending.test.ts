@@ -144,6 +144,7 @@ describe('PendingActions', () => {
     });
 
     it("on confirm sends the order's id, then titles the result with the server's message and rebuilds the pending page", async () => {
+      fakes.nav.shown = 'waiting-use';
       call().mockResolvedValue({ success: 1, msg: '操作成功' });
       void start(actions);
       await settle();
@@ -161,22 +162,31 @@ describe('PendingActions', () => {
       expect(fakes.nav.calls).toEqual(['setRoot WaitingUsePage']);
     });
 
-    it('still titles the result, but rebuilds nothing, when the user went to another page meanwhile', async () => {
-      fakes.nav.shown = 'waiting-use';
-      const answer = deferred<Envelope<unknown>>();
-      call().mockReturnValue(answer.promise);
-      void start(actions);
-      await settle();
-      await fakes.dialogs.lastAlert().tap('确定');
-      fakes.nav.shown = 'setting';
-      answer.resolve({ success: 1, msg: '操作成功' });
-      await settle();
-      const result = fakes.dialogs.lastAlert();
-      expect(result.header).toBe('操作成功');
-      await result.tap('确定');
-      await settle();
-      expect(fakes.nav.calls).toEqual([]);
-    });
+    it.each([
+      ['waiting-use', 'setting', []],
+      ['waiting-use-list', 'setting', []],
+      // The other pending page shows the order as it was: both are rebuilt from the server.
+      ['waiting-use', 'waiting-use-list', ['setRoot WaitingUsePage']],
+      ['waiting-use-list', 'waiting-use', ['setRoot WaitingUsePage']],
+    ])(
+      'still titles the result when the user went from %s to %s meanwhile, and then does %j',
+      async (from, to, calls) => {
+        fakes.nav.shown = from;
+        const answer = deferred<Envelope<unknown>>();
+        call().mockReturnValue(answer.promise);
+        void start(actions);
+        await settle();
+        await fakes.dialogs.lastAlert().tap('确定');
+        fakes.nav.shown = to;
+        answer.resolve({ success: 1, msg: '操作成功' });
+        await settle();
+        const result = fakes.dialogs.lastAlert();
+        expect(result.header).toBe('操作成功');
+        await result.tap('确定');
+        await settle();
+        expect(fakes.nav.calls).toEqual(calls);
+      },
+    );
 
     it('on cancel sends nothing and shows nothing more', async () => {
       void start(actions);

@@ -21,6 +21,12 @@ export interface PendingDay {
 
 export const DAY_FORMAT = 'YYYY/MM/DD';
 
+/**
+ * The pages that show pending orders, the day cards and one day's list: an action answered while
+ * the user went from one to the other leaves the one on screen out of date too.
+ */
+const PENDING_PAGES: ReadonlySet<string | undefined> = new Set(['waiting-use', 'waiting-use-list']);
+
 export function dayText(at: dayjs.ConfigType = undefined): string {
   return dayjs(at).format(DAY_FORMAT);
 }
@@ -143,7 +149,6 @@ export class PendingActions {
       this.systemAlert.show(this.text('PENDING.EMPTY'));
       return;
     }
-    const from = this.nav.shownSegment();
     let res: Envelope<unknown>;
     try {
       res = await call({ id });
@@ -161,9 +166,9 @@ export class PendingActions {
     });
     if (!succeeded(res)) return;
     const { role } = await result.onDidDismiss();
-    // No indicator holds the user while the call is on its way: one who has gone on to another
-    // page keeps it. Coming back to the pending orders loads them again anyway.
-    if (role === 'confirm' && this.nav.shownSegment() === from) {
+    // No indicator holds the user while the call is on its way: one who has gone on to a page
+    // without pending orders keeps it. Coming back to the pending orders loads them again anyway.
+    if (role === 'confirm' && PENDING_PAGES.has(this.nav.shownSegment())) {
       await this.nav.setRoot('WaitingUsePage');
     }
   }
