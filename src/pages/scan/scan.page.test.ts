@@ -113,6 +113,18 @@ describe('ScanPage', () => {
     expect(alerts).toEqual([]);
   });
 
+  it('listens for nothing, and hides the preview, when left while the preview was resuming', async () => {
+    const resumed = deferred<void>();
+    const page = await open((s) => s.resumePreview.mockReturnValue(resumed.promise));
+    page.ionViewWillLeave();
+    resumed.resolve();
+    await settle();
+    expect(scanner.calls).not.toContain('scan');
+    expect(scanner.listening).toBe(false);
+    expect(scanner.calls.at(-1)).toBe('hide');
+    expect(alerts).toEqual([]);
+  });
+
   it('shows no preview, and closes the camera opened meanwhile, when left while permission was being asked', async () => {
     const prepared = deferred<ScannerStatus>();
     const page = await open((s) => s.prepare.mockReturnValue(prepared.promise));

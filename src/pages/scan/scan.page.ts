@@ -76,6 +76,11 @@ export default class ScanPage {
         return;
       }
       await this.scanner.resumePreview().catch((e: unknown) => this.logger.log('===>catch:', e));
+      // Left meanwhile: a scan listened for now would act on the page that came instead.
+      if (this.left) {
+        await this.hide();
+        return;
+      }
       this.scanning = this.scanner.scan().subscribe({
         next: (text) => void this.scanned(text),
         error: (e: unknown) => this.logger.log('===>catch:', e),
