@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 
 /** Opens web pages outside the app. */
@@ -14,9 +14,18 @@ export class WebSystemBrowser extends SystemBrowser {
   }
 }
 
+/**
+ * The phone's own browser, as an app of its own: an update's download page is opened there, not
+ * in a sheet over the app that the user can close to go on with the old version.
+ */
 export class NativeSystemBrowser extends SystemBrowser {
+  constructor(private readonly launcher: Pick<AppLauncherPlugin, 'openUrl'> = AppLauncher) {
+    super();
+  }
+
   async open(url: string): Promise<void> {
-    await Browser.open({ url });
+    const { completed } = await this.launcher.openUrl({ url });
+    if (!completed) throw new Error(`No app opened ${url}`);
   }
 }
 
