@@ -252,6 +252,20 @@ describe('UpdateService', () => {
       expect(installer.download).not.toHaveBeenCalled();
     });
 
+    it('stacks no second offer over one still shown, and offers again once it is closed', async () => {
+      const { service, data, dialogs } = setup();
+      data.checkAppUpdate.mockResolvedValue(answer({ versionNo: '1.1.0' }));
+      await service.checkUpdate(() => undefined, true);
+      await service.checkUpdate(() => undefined);
+      expect(dialogs.openAlerts()).toHaveLength(1);
+
+      await dialogs.lastAlert().tap('取消');
+      await settle();
+      await service.checkUpdate(() => undefined);
+      expect(dialogs.alerts).toHaveLength(2);
+      expect(dialogs.openAlerts()).toHaveLength(1);
+    });
+
     it('accepting downloads the package of the answer', async () => {
       const { service, data, dialogs, installer } = setup();
       data.checkAppUpdate.mockResolvedValue(answer({ versionNo: '1.1.0', azurepath: PACKAGE_URL }));

@@ -45,6 +45,11 @@ export class UpdateService {
   private storageGranted = false;
   /** A download under way: a second offer accepted meanwhile would write the same file. */
   private readonly downloads = new OneAtATime();
+  /**
+   * An offer on screen. A second check does not stack its own over it: the answer to a manual
+   * check can be the run's first to announce the version, which starts the automatic check too.
+   */
+  private offerShown = false;
 
   /** The installed version. When the platform cannot tell, the failure is logged and no result ever comes. */
   getVersionNumber(): Promise<string> {
@@ -85,7 +90,9 @@ export class UpdateService {
     const compulsory = answer.body?.isForce === '1';
     const prompt = compulsory ? '发现新版本,请更新后再使用!' : '发现新版本,是否立即升级？';
     const packageUrl = answer.body?.azurepath;
-    await this.showAlert({
+    if (this.offerShown) return;
+    this.offerShown = true;
+    const offer = await this.showAlert({
       header: '升级',
       message: `${prompt}\u3000\u3000\u3000v${installed} → v${newest}`,
       backdropDismiss: false,
@@ -96,6 +103,11 @@ export class UpdateService {
         { text: '确定', handler: () => void this.downloadApp(packageUrl) },
       ],
     });
+    if (!offer) {
+      this.offerShown = false;
+      return;
+    }
+    void offer.onDidDismiss().finally(() => (this.offerShown = false));
   }
 
   /** Starts the platform's update: the package download on Android, the download page on iOS. */
