@@ -103,32 +103,34 @@ describe('counter pickup', () => {
     );
   });
 
-  /** 10001's order of the day of `mealType`, kept aside in the morning. */
-  async function hold(mealType: string): Promise<number> {
-    const { id } = server.app.canteen.db
-      .prepare(
-        `SELECT mo.id FROM meal_order mo JOIN staff s ON s.id = mo.staff_id
-          WHERE s.code = '10001' AND mo.meal_type = ? AND mo.dinner_date = '2025-03-12'`,
-      )
-      .get(mealType) as { id: number };
-    expect((await server.call('hold', { id }, zhang)).success).toBe(1);
-    return id;
-  }
+  describe('a meal kept aside', () => {
+    const MEAL_NAMES: Record<string, string> = { lunch: '午餐', dinner: '晚餐' };
 
-  describe('a lunch kept aside', () => {
     it.each([
-      ['12:00', 'a plain counter', 'the lunch', {}],
-      ['12:00', 'the lunch counter', 'the lunch', { mealType: 'lunch' }],
-      ['12:00', 'the beverage bar', 'the bar order', { mealType: 'waterBar' }],
-      ['13:29', 'the lunch counter', 'the lunch', { mealType: 'lunch' }],
-      ['13:30', 'the beverage bar', 'the lunch', { mealType: 'waterBar' }],
-      ['13:30', 'the lunch counter', 'nothing', { mealType: 'lunch' }],
-      ['14:00', 'the beverage bar', 'the lunch', { mealType: 'waterBar' }],
-      ['14:00', "the bar's canteen", 'the lunch', { mealType: 'waterBar', officeId: 1 }],
-      ['14:00', 'a plain counter', 'the lunch', {}],
-      ['14:00', 'the lunch counter', 'nothing', { mealType: 'lunch' }],
-    ])('at %s, %s collects %s', async (time, _counter, collected, filters) => {
-      const lunch = await hold('lunch');
+      ['lunch', '12:00', 'a plain counter', 'the meal', {}],
+      ['lunch', '12:00', 'the lunch counter', 'the meal', { mealType: 'lunch' }],
+      ['lunch', '12:00', 'the beverage bar', 'the bar order', { mealType: 'waterBar' }],
+      ['lunch', '13:29', 'the lunch counter', 'the meal', { mealType: 'lunch' }],
+      ['lunch', '13:30', 'the beverage bar', 'the meal', { mealType: 'waterBar' }],
+      ['lunch', '13:30', 'the lunch counter', 'nothing', { mealType: 'lunch' }],
+      ['lunch', '14:00', 'the beverage bar', 'the meal', { mealType: 'waterBar' }],
+      ['lunch', '14:00', "the bar's canteen", 'the meal', { mealType: 'waterBar', officeId: 1 }],
+      ['lunch', '14:00', 'a plain counter', 'the meal', {}],
+      ['lunch', '14:00', 'the lunch counter', 'nothing', { mealType: 'lunch' }],
+      // A dinner waits at the bar only once dinner is over.
+      ['dinner', '14:00', 'the beverage bar', 'the bar order', { mealType: 'waterBar' }],
+      ['dinner', '17:30', 'the dinner counter', 'the meal', { mealType: 'dinner' }],
+      ['dinner', '19:30', 'the dinner counter', 'nothing', { mealType: 'dinner' }],
+      ['dinner', '19:30', 'the beverage bar', 'the meal', { mealType: 'waterBar' }],
+    ])('a %s: at %s, %s collects %s', async (meal, time, _counter, collected, filters) => {
+      const { id } = server.app.canteen.db
+        .prepare(
+          `SELECT mo.id FROM meal_order mo JOIN staff s ON s.id = mo.staff_id
+            WHERE s.code = '10001' AND mo.meal_type = ? AND mo.dinner_date = '2025-03-12'`,
+        )
+        .get(meal) as { id: number };
+      // Kept aside in the morning.
+      expect((await server.call('hold', { id }, zhang)).success).toBe(1);
       server.clock.at(time);
       const answer = await scan(server.pickupCode('10001'), filters);
       if (collected === 'nothing') {
@@ -136,34 +138,11 @@ describe('counter pickup', () => {
           success: 0,
           msg: expect.stringMatching(/今天没有待取的餐$/),
         });
-      } else if (collected === 'the lunch') {
-        expect(answer.body).toMatchObject({ orderId: lunch, mealType: '午餐' });
+      } else if (collected === 'the meal') {
+        expect(answer.body).toMatchObject({ orderId: id, mealType: MEAL_NAMES[meal] });
       } else {
         expect(answer.body).toMatchObject({ mealType: '水吧' });
-      }
-    });
-  });
-
-  describe('a dinner kept aside', () => {
-    it.each([
-      ['14:00', 'the beverage bar', 'the bar order', { mealType: 'waterBar' }],
-      ['17:30', 'the dinner counter', 'the dinner', { mealType: 'dinner' }],
-      ['19:30', 'the dinner counter', 'nothing', { mealType: 'dinner' }],
-      ['19:30', 'the beverage bar', 'the dinner', { mealType: 'waterBar' }],
-    ])('at %s, %s collects %s', async (time, _counter, collected, filters) => {
-      const dinner = await hold('dinner');
-      server.clock.at(time);
-      const answer = await scan(server.pickupCode('10001'), filters);
-      if (collected === 'nothing') {
-        expect(answer).toMatchObject({
-          success: 0,
-          msg: expect.stringMatching(/今天没有待取的餐$/),
-        });
-      } else if (collected === 'the dinner') {
-        expect(answer.body).toMatchObject({ orderId: dinner, mealType: '晚餐' });
-      } else {
-        expect(answer.body).toMatchObject({ mealType: '水吧' });
-        expect(answer.body.orderId).not.toBe(dinner);
+        expect(answer.body.orderId).not.toBe(id);
       }
     });
   });
