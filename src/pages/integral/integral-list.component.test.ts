@@ -159,6 +159,25 @@ describe('IntegralListComponent', () => {
     expect(list['isNull']()).toBe(true);
   });
 
+  it.each([
+    ['another tab is entered', (list: IntegralListComponent) => list.tabWillEnter(-1), 1],
+    ['its screen is left', (list: IntegralListComponent) => list.release(), 0],
+  ])(
+    'opens no indicator for a load whose location is still being read when %s',
+    async (_case, then, indicators) => {
+      const list = create();
+      fakes.data.getIntegralDetail.mockReturnValue(new Promise(() => undefined));
+      const read = fakes.store.holdRead('factoryId');
+      list.tabWillEnter(-2);
+      await settle();
+      then(list);
+      read.resolve();
+      await settle();
+      expect(fakes.dialogs.openLoadings()).toHaveLength(indicators);
+      expect(fakes.data.getIntegralDetail).toHaveBeenCalledTimes(indicators);
+    },
+  );
+
   it('closes its own indicator when its screen is left before the answer', async () => {
     const list = create();
     fakes.data.getIntegralDetail.mockReturnValue(new Promise(() => undefined));

@@ -74,7 +74,9 @@ export class IntegralListComponent implements MonthTab {
     let loading: OwnLoading | undefined;
     try {
       const factoryId = await this.store.get('factoryId');
-      if (!isSet(factoryId)) return;
+      // Another tab, or the leaving of the page, came while the store was read: an indicator
+      // opened now would stand over the next tab, or over the page that came, until the answer.
+      if (!isSet(factoryId) || load !== this.loads) return;
       this.loadings.closeAll();
       // These tabs' text is fixed, not looked up: only the current month's comes from the table.
       loading = this.loadings.show({ message: '加载中...', spinner: 'bubbles' });
@@ -87,8 +89,9 @@ export class IntegralListComponent implements MonthTab {
     }
   }
 
-  /** Closes this list's own indicator, for a host that is being left. */
+  /** Closes this list's own indicator, for a host that is being left; a load on its way stops. */
   release(): void {
+    this.loads += 1;
     this.loadings.closeAll();
   }
 
