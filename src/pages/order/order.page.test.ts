@@ -151,6 +151,24 @@ describe('OrderPage', () => {
       expect(fakes.dialogs.openLoadings()).toEqual([]);
     });
 
+    it.each([
+      ['the page is left', (page: OrderPage) => page.ionViewWillLeave(), 0],
+      ['another day is picked', (page: OrderPage) => page.onChange('2026-12-30'), 1],
+    ])(
+      'opens no indicator for a load whose location is still being read when %s',
+      async (_case, then, indicators) => {
+        const page = create();
+        fakes.data.getPlanList.mockReturnValue(new Promise(() => undefined));
+        const read = fakes.store.holdRead('factoryId');
+        page.ionViewWillEnter();
+        await settle();
+        then(page);
+        read.resolve();
+        await settle();
+        expect(fakes.dialogs.openLoadings()).toHaveLength(indicators);
+      },
+    );
+
     it('uses the plans stored 299 s ago and asks again for those stored 300 s ago', async () => {
       const page = create();
       await enter(page);

@@ -147,6 +147,8 @@ export default class OrderPage {
 
   /** A load or order still running when the page is left (a resume sets home) keeps no spinner over it. */
   ionViewWillLeave(): void {
+    // A load on its way shows nothing more here: the next entry loads again.
+    this.loadSerial += 1;
     this.loadings.closeAll();
   }
 
@@ -185,23 +187,25 @@ export default class OrderPage {
       this.logger.log('===>catch:', e);
       return;
     }
-    const loading = this.showLoading();
+    // A later load, or the page's leaving, came while the store was read: this one shows no
+    // indicator, which would stand over the next one's or over the page that came.
+    const loading = serial === this.loadSerial ? this.showLoading() : undefined;
     this.factoryId = factoryId;
     const known = factoryId !== null && factoryId !== '';
     try {
       const cached = known ? await this.planCache.read(day, factoryId as Id) : null;
       if (cached) {
-        void loading.close();
+        void loading?.close();
         if (serial === this.loadSerial) this.planList.set(cached);
         return;
       }
       const res = await this.data.getPlanList({ factoryId: factoryId ?? '', date: day });
-      void loading.close();
+      void loading?.close();
       const plans = collapsedPlans(res.body?.planList, this.logger);
       if (serial === this.loadSerial) this.planList.set(plans);
       if (known) await this.planCache.write(day, factoryId as Id, plans);
     } catch (e) {
-      void loading.close();
+      void loading?.close();
       this.logger.log('===>catch:', e);
     }
   }
