@@ -317,12 +317,15 @@ test.describe('every screen for everyone', () => {
     await expect.poll(focused).toBe('page-login 登录');
   });
 
-  test("a keyboard user sees the focus on filled buttons, message rows, month tabs and the cards' buttons", async ({
+  test("a keyboard user sees the focus on filled buttons, the chosen day, message rows, month tabs and the cards' buttons", async ({
     app,
   }) => {
     await app.signIn();
     const { page } = app;
     const rings: (Awaited<ReturnType<typeof focusRing>> & { drawn: boolean })[] = [];
+    /** The control's button: the control itself (a plain button) or the one inside it. */
+    const button = (control: Locator) =>
+      control.locator('xpath=self::button').or(control.locator('button'));
     /** Focuses a control as the keyboard would, and reads its ring in light and in dark. */
     const readRings = async (control: Locator, name: string, tag: string) => {
       for (const scheme of ['light', 'dark'] as const) {
@@ -336,7 +339,7 @@ test.describe('every screen for everyone', () => {
           .poll(
             async () => {
               await page.keyboard.press('Shift'); // Ionic marks the focus only after a key
-              await control.locator('button').focus();
+              await button(control).focus();
               await page.waitForTimeout(100);
               ring = await focusRing(page);
               if (ring.control !== tag) return `focus on ${ring.control}`;
@@ -349,7 +352,7 @@ test.describe('every screen for everyone', () => {
           .toBe('still');
         const box = (await control.boundingBox())!;
         await app.snap(`focus-ring-${name}-${scheme}`);
-        await control.locator('button').blur();
+        await button(control).blur();
         const unfocused = await pixelsOfColour(page, control, ring!.color);
         const drawn = focused - unfocused > 2 * (box.width + box.height);
         rings.push({ ...ring!, control: `${tag} (${scheme})`, drawn });
@@ -378,6 +381,10 @@ test.describe('every screen for everyone', () => {
       'tile-order',
       'button',
     );
+    await app.activePage('page-order').locator('.day-bar ion-item').click();
+    const chosenDay = app.activePage('page-order').locator('day-calendar button.day.selected');
+    await expect(chosenDay).toBeVisible();
+    await readRings(chosenDay, 'calendar-day', 'button');
 
     await openBySegment(page, 'unread-message');
     await readRings(
@@ -402,7 +409,7 @@ test.describe('every screen for everyone', () => {
     await expect(takeAway).toBeFocused();
     await readRings(takeAway, 'card-button', 'ion-item-option');
 
-    expect(rings.map((r) => r.control)).toHaveLength(10);
+    expect(rings.map((r) => r.control)).toHaveLength(12);
     // A ring at least 3:1 against what it is drawn on.
     expect(rings.filter((r) => r.style === 'none' || r.contrast < 3 || !r.drawn)).toEqual([]);
   });
