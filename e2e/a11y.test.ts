@@ -101,7 +101,8 @@ test.describe('every screen for everyone', () => {
     await snapBoth(app, 'a11y-login');
 
     // Tab from the password field, past its clear button, reaches the eye: a pressed-state
-    // button that keeps the text.
+    // button that keeps its name (a changing name would read "hide password, pressed" while shown)
+    // and the text.
     await password.focus();
     await app.page.keyboard.press('Tab');
     await expect(login.getByRole('button', { name: '清除密码' })).toBeFocused();
@@ -110,8 +111,8 @@ test.describe('every screen for everyone', () => {
     await expect(eye).toBeFocused();
     await expect(eye).toHaveAttribute('aria-pressed', 'false');
     await app.page.keyboard.press('Enter');
-    const hide = login.getByRole('button', { name: '隐藏密码' });
-    await expect(hide).toHaveAttribute('aria-pressed', 'true');
+    await expect(eye).toBeFocused();
+    await expect(eye).toHaveAttribute('aria-pressed', 'true');
     await expect(password).toHaveAttribute('type', 'text');
     await expect(password).toHaveValue(DEMO.password);
     await app.snap('a11y-login-eye-focused');

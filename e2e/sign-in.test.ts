@@ -61,11 +61,12 @@ test.describe('signing in', () => {
     const field = login.locator('input[name="password"]');
     await field.fill('secret1');
     await expect(field).toHaveAttribute('type', 'password');
-    await login.getByRole('button', { name: '显示密码' }).click();
+    const eye = login.getByRole('button', { name: '显示密码' });
+    await eye.click();
     await expect(field).toHaveAttribute('type', 'text');
     await expect(field).toHaveValue('secret1');
     await app.snap('login-password-shown');
-    await login.getByRole('button', { name: '隐藏密码' }).click();
+    await eye.click();
     await expect(field).toHaveAttribute('type', 'password');
   });
 
