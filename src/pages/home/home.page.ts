@@ -47,6 +47,8 @@ export default class HomePage {
   protected readonly isNull = signal(false);
   /** The carousel holds still while its card has the keyboard's focus. */
   protected readonly cardFocused = signal(false);
+  /** Between this page's entry and its leaving. */
+  protected readonly shown = signal(false);
   private readonly carousel = viewChild(OrderCarouselComponent);
   /** Set by the first tap that leaves: a second tap would build the next page twice. */
   private leaving = false;
@@ -78,6 +80,7 @@ export default class HomePage {
 
   ionViewWillEnter(): void {
     this.leaving = false;
+    this.shown.set(true);
     this.carousel()?.resume();
     this.store
       .get('factoryId')
@@ -103,6 +106,7 @@ export default class HomePage {
 
   /** Under a page pushed over it this page is hidden, and no longer checked for changes. */
   ionViewWillLeave(): void {
+    this.shown.set(false);
     this.carousel()?.pause();
   }
 

@@ -78,10 +78,11 @@ describe('order carousel', () => {
     let fixture: ComponentFixture<OrderCarouselComponent>;
     let reducedMotion: boolean;
 
-    function render(orders: TodayOrder[], held = false) {
+    function render(orders: TodayOrder[], held = false, active = true) {
       fixture = TestBed.createComponent(OrderCarouselComponent);
       fixture.componentRef.setInput('orders', orders);
       fixture.componentRef.setInput('held', held);
+      fixture.componentRef.setInput('active', active);
       fixture.detectChanges();
       const track = fixture.nativeElement.querySelector('.track') as HTMLElement;
       Object.defineProperty(track, 'clientWidth', { value: 300 });
@@ -195,6 +196,16 @@ describe('order carousel', () => {
       expect(activeDot()).toBe(1);
       await wait(1);
       expect(activeDot()).toBe(2);
+    });
+
+    it('made while its page is being left, runs no timer until it is resumed', async () => {
+      render(ORDERS, false, false);
+      await wait(4000);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(activeDot()).toBe(0);
+      fixture.componentInstance.resume();
+      await wait(2000);
+      expect(activeDot()).toBe(1);
     });
 
     it('stops its timer when it leaves the screen', async () => {

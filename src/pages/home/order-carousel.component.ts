@@ -68,6 +68,11 @@ export class OrderCarouselComponent {
   readonly orders = input.required<TodayOrder[]>();
   readonly delay = input(2000);
   readonly held = input(false);
+  /**
+   * Its page is on screen. One made while its page is being left (today's orders answered just
+   * then) starts no timer: the page resumes it when it is entered again.
+   */
+  readonly active = input(true);
 
   protected readonly current = signal(0);
   protected readonly count = computed(() => this.orders().length);
@@ -80,7 +85,9 @@ export class OrderCarouselComponent {
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor() {
-    afterNextRender(() => this.resume());
+    afterNextRender(() => {
+      if (this.active()) this.resume();
+    });
     inject(DestroyRef).onDestroy(() => this.pause());
   }
 
