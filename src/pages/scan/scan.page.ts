@@ -59,10 +59,7 @@ export default class ScanPage {
       return;
     }
     // Left while the camera was opening (its permission prompt up): the camera it opened closes.
-    if (this.left) {
-      await this.hide();
-      return;
-    }
+    if (await this.leftMeanwhile()) return;
     if (status.authorized) {
       let shown;
       try {
@@ -71,16 +68,10 @@ export default class ScanPage {
         this.systemAlert.show(reason(e));
         return;
       }
-      if (this.left) {
-        await this.hide();
-        return;
-      }
+      if (await this.leftMeanwhile()) return;
       await this.scanner.resumePreview().catch((e: unknown) => this.logger.log('===>catch:', e));
-      // Left meanwhile: a scan listened for now would act on the page that came instead.
-      if (this.left) {
-        await this.hide();
-        return;
-      }
+      // A scan listened for after the page was left would act on the page that came instead.
+      if (await this.leftMeanwhile()) return;
       this.scanning = this.scanner.scan().subscribe({
         next: (text) => void this.scanned(text),
         error: (e: unknown) => this.logger.log('===>catch:', e),
@@ -111,6 +102,13 @@ export default class ScanPage {
     this.left = true;
     this.stopScanning();
     void this.hide();
+  }
+
+  /** Whether the page was left during the camera's last step; then its preview is hidden. */
+  private async leftMeanwhile(): Promise<boolean> {
+    if (!this.left) return false;
+    await this.hide();
+    return true;
   }
 
   private stopScanning(): void {
